@@ -1,0 +1,7 @@
+import './options';
+
+// Each module registers its own functions; what is exported here is what gets deployed.
+export * from './auth';
+export * from './referrals';
+export * from './access';
+export * from './reports';

@@ -1,0 +1,62 @@
+import { useEffect, useMemo } from 'react';
+import { Platform, useColorScheme, View, StyleSheet } from 'react-native';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+import { ExpoRoot } from 'expo-router';
+import { useFonts } from 'expo-font';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { themeModeProvider } from '@/core/providers/core_providers';
+import type { AppStore } from '@/main';
+
+export const APP_TITLE = 'Tavo';
+export const THEME_ANIMATION_MS = 200;
+
+// Web has no theme interpolation of its own: a short colour transition stands in for it.
+function useWebThemeTransition() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+    const style = document.createElement('style');
+    style.textContent = `* { transition: background-color ${THEME_ANIMATION_MS}ms, border-color ${THEME_ANIMATION_MS}ms, color ${THEME_ANIMATION_MS}ms; }`;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, []);
+}
+
+function ThemedRouter() {
+  const mode = useAtomValue(themeModeProvider);
+  const system = useColorScheme();
+  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const [fontsLoaded] = useFonts({ ...AppTheme.fontAssets, ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+  useWebThemeTransition();
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.body.style.backgroundColor = theme.colors.background;
+      document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+    }
+  }, [theme, dark]);
+  const context = useMemo(() => require.context('./app'), []);
+  if (!fontsLoaded) return null;
+  return (
+    <PaperProvider theme={theme}>
+      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        <ExpoRoot context={context} />
+      </View>
+    </PaperProvider>
+  );
+}
+
+/** The root object: providers, both themes, the current theme mode and the router. */
+export function TavoApp({ store }: { store: AppStore }) {
+  return (
+    <JotaiProvider store={store}>
+      <ThemedRouter />
+    </JotaiProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,29 @@
+// Deployment settings. Each variable is read by a literal `process.env.EXPO_PUBLIC_*` access,
+// because Expo inlines only those at build time. An unset or blank variable takes the default.
+
+function orDefault(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+export interface Settings {
+  /** Base address of the donations web site; shared listing links live under it. */
+  readonly donationsSiteUrl: string;
+  readonly webSiteUrl: string;
+  readonly serviceName: string;
+  readonly contactEmail: string;
+  readonly mapsLinkHost: string;
+  /** Base address of the Places and Geocoding web services (a local stand-in in development). */
+  readonly placesBaseUrl: string;
+  readonly googleApiKey: string;
+}
+
+export const settings: Settings = Object.freeze({
+  donationsSiteUrl: orDefault(process.env.EXPO_PUBLIC_DONATIONS_SITE_URL, 'https://tavo.ro'),
+  webSiteUrl: orDefault(process.env.EXPO_PUBLIC_WEB_SITE_URL, 'https://tavo.ro'),
+  serviceName: orDefault(process.env.EXPO_PUBLIC_SERVICE_NAME, 'Tavo'),
+  contactEmail: orDefault(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'contact@tavo.ro'),
+  mapsLinkHost: orDefault(process.env.EXPO_PUBLIC_MAPS_LINK_HOST, 'https://www.google.com/maps'),
+  placesBaseUrl: orDefault(process.env.EXPO_PUBLIC_PLACES_BASE_URL, 'https://maps.googleapis.com'),
+  googleApiKey: orDefault(process.env.EXPO_PUBLIC_GOOGLE_API_KEY, ''),
+});

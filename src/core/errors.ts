@@ -1,0 +1,27 @@
+/** An operation refused by this app, with a ready Romanian sentence as its message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+function isServiceError(e: unknown): e is { code: string; message: string } {
+  return typeof e === 'object' && e !== null && 'code' in e && 'message' in e && (e as { name?: string }).name === 'FirebaseError';
+}
+
+/**
+ * The text form of an error: "Exception: " and the message for the app's own refusals, the
+ * service's own text for backend errors.
+ */
+export function errorText(e: unknown): string {
+  if (e instanceof AppException) return `Exception: ${e.message}`;
+  if (isServiceError(e)) return e.message;
+  if (e instanceof Error) return e.message || String(e);
+  return String(e);
+}
+
+/** The text form with every "Exception: " removed (the listing detail shows the bare message). */
+export function bareErrorText(e: unknown): string {
+  return errorText(e).replaceAll('Exception: ', '');
+}

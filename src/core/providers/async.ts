@@ -1,0 +1,115 @@
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { loadable } from 'jotai/utils';
+
+/** A value that is loading, has data, or has failed (the shape of jotai's `loadable`). */
+export type AsyncValue<T> =
+  | { state: 'loading' }
+  | { state: 'hasData'; data: T }
+  | { state: 'hasError'; error: unknown };
+
+export const loadingValue = { state: 'loading' } as const;
+
+export function dataOf<T>(value: AsyncValue<T>): T | undefined {
+  return value.state === 'hasData' ? value.data : undefined;
+}
+
+export type Unsubscribe = () => void;
+export type StreamSource<T> = (onData: (value: T) => void, onError: (error: unknown) => void) => Unsubscribe;
+
+interface StreamSpec<T> {
+  /**
+   * Reads the inputs (other providers) and returns the live source plus a key that names those
+   * inputs (e.g. `user:${uid}`): a new key opens a new subscription.
+   */
+  source: (get: Getter) => { key: string; subscribe: StreamSource<T> };
+}
+
+/**
+ * A stream provider: subscribes when first watched, unsubscribes when the last watcher leaves,
+ * and resubscribes when its inputs yield a different key. A resubscription keeps showing the
+ * previous result until the new source answers. `invalidate` (via the returned refresh atom)
+ * forces a fresh subscription with the same inputs.
+ */
+export function streamProvider<T>(spec: StreamSpec<T>): StreamAtom<T> {
+  const refresh = atom(0);
+  const inner = new Map<string, WritableAtom<AsyncValue<T>, [AsyncValue<T>], void>>();
+  const lastSettled = new Map<string, AsyncValue<T>>();
+
+  const innerFor = (key: string, baseKey: string, subscribe: StreamSource<T>) => {
+    let a = inner.get(key);
+    if (a) return a;
+    const state = atom<AsyncValue<T>>(lastSettled.get(baseKey) ?? loadingValue);
+    state.onMount = (set) => {
+      const unsubscribe = subscribe(
+        (data) => {
+          const v: AsyncValue<T> = { state: 'hasData', data };
+          lastSettled.set(baseKey, v);
+          set(v);
+        },
+        (error) => {
+          const v: AsyncValue<T> = { state: 'hasError', error };
+          lastSettled.set(baseKey, v);
+          set(v);
+        },
+      );
+      return () => {
+        unsubscribe();
+        inner.delete(key);
+      };
+    };
+    inner.set(key, state);
+    return state;
+  };
+
+  const override = atom<AsyncValue<T> | null>(null);
+  const outer = atom((get) => {
+    const forced = get(override);
+    if (forced) return forced;
+    const { key, subscribe } = spec.source(get);
+    const n = get(refresh);
+    return get(innerFor(`${key}#${n}`, key, subscribe));
+  }) as StreamAtom<T>;
+  outer.refresh = refresh;
+  outer.override = override;
+  return outer;
+}
+
+export type StreamAtom<T> = Atom<AsyncValue<T>> & {
+  refresh: WritableAtom<number, [number], void>;
+  override: WritableAtom<AsyncValue<T> | null, [AsyncValue<T> | null], void>;
+};
+
+/** Invalidates a stream provider: closes its live source and opens a new one. */
+export const invalidateAtom = atom(null, (get, set, target: { refresh: WritableAtom<number, [number], void> }) => {
+  set(target.refresh, get(target.refresh) + 1);
+});
+
+/** A future provider: runs once per set of inputs and yields its outcome as an AsyncValue. */
+export function futureProvider<T>(compute: (get: Getter) => Promise<T>): Atom<AsyncValue<T>> {
+  return loadable(atom((get) => compute(get))) as Atom<AsyncValue<T>>;
+}
+
+/** A plain provider whose value tests and previews can replace (a fake repository, say). */
+export type PlainAtom<T> = Atom<T> & { override: WritableAtom<{ value: T } | null, [{ value: T } | null], void> };
+
+export function plainProvider<T>(create: (get: Getter) => T): PlainAtom<T> {
+  const override = atom<{ value: T } | null>(null);
+  const a = atom((get) => {
+    const forced = get(override);
+    return forced ? forced.value : create(get);
+  }) as PlainAtom<T>;
+  a.override = override;
+  return a;
+}
+
+type Store = { set: <V, A extends unknown[], R>(a: WritableAtom<V, A, R>, ...args: A) => R };
+
+/** Replaces what a provider yields in one store: a value for a plain provider, an AsyncValue for a stream. */
+export function overrideProvider<T>(store: Store, provider: PlainAtom<T>, value: T): void;
+export function overrideProvider<T>(store: Store, provider: StreamAtom<T>, value: AsyncValue<T>): void;
+export function overrideProvider<T>(store: Store, provider: PlainAtom<T> | StreamAtom<T>, value: T | AsyncValue<T>): void {
+  if ('refresh' in provider) store.set(provider.override, value as AsyncValue<T>);
+  else store.set(provider.override, { value: value as T });
+}
+
+export const hasData = <T>(data: T): AsyncValue<T> => ({ state: 'hasData', data });

@@ -1,0 +1,156 @@
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { Hct, argbFromHex } from '@material/material-color-utilities';
+import { describe, expect, it } from 'vitest';
+
+import {
+  INTER_FAMILY,
+  POINTS_FONT_FAMILY,
+  SEED_COLOR,
+  buildSchemeColors,
+  buildTavoExtras,
+  buildTypescale,
+  generatedScheme,
+} from './palette';
+
+const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+const toneOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+const alphaOf = (rgba: string) => parseInt(rgba.slice(7, 9), 16);
+const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+describe('scheme colours', () => {
+  const modes = [
+    { dark: false, background: '#F9FAFB', surface: '#FFFFFF', text: '#111827' },
+    { dark: true, background: '#0F172A', surface: '#1E293B', text: '#F9FAFB' },
+  ];
+
+  it.each(modes)('dark=$dark carries the house colours', ({ dark, background, surface, text }) => {
+    const c = buildSchemeColors(dark);
+    expect(c).toMatchObject({
+      primary: '#10B981',
+      onPrimary: '#FFFFFF',
+      secondary: '#F59E0B',
+      error: '#EF4444',
+      background,
+      surface,
+      onSurface: text,
+      onBackground: text,
+    });
+    // Dialogs, sheets and menus sit on the plain surface, never a primary-tinted one.
+    expect(Object.values(c.elevation)).toEqual(['transparent', surface, surface, surface, surface, surface]);
+    expect(c.surfaceDisabled).toBe(`${text}1F`);
+    expect(c.onSurfaceDisabled).toBe(`${text}61`);
+  });
+
+  it.each([false, true])('dark=%s keeps the seed-generated roles', (dark) => {
+    const generated = generatedScheme(dark);
+    const c = buildSchemeColors(dark);
+    const seedHue = hueOf(SEED_COLOR);
+    for (const role of ['primaryContainer', 'onPrimaryContainer', 'inversePrimary'] as const) {
+      expect(c[role]).toBe(generated[role]);
+      expect(hueDistance(hueOf(c[role]), seedHue)).toBeLessThan(15);
+    }
+    // Tonal spot: the container is light in the light scheme and deep in the dark one.
+    expect(toneOf(c.primaryContainer)).toBeCloseTo(dark ? 30 : 90, 0);
+    expect(c.tertiary).not.toBe(c.primary);
+    for (const value of Object.values(c)) {
+      if (typeof value === 'string' && value !== 'transparent') {
+        expect(value).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
+      }
+    }
+  });
+});
+
+describe('typography', () => {
+  const scale = buildTypescale();
+
+  it.each([
+    ['headlineLarge', 'Inter_700Bold', 32, -0.5, 40],
+    ['headlineMedium', 'Inter_700Bold', 28, -0.4, 35],
+    ['headlineSmall', 'Inter_600SemiBold', 24, -0.2, 30],
+    ['titleLarge', 'Inter_600SemiBold', 22, -0.1, 28],
+    ['titleMedium', 'Inter_600SemiBold', 18, 0, 23],
+    ['titleSmall', 'Inter_500Medium', 16, 0.1, 20],
+    ['bodyLarge', 'Inter_400Regular', 16, 0.5, 25.6],
+    ['bodyMedium', 'Inter_400Regular', 15, 0.25, 23.25],
+    ['bodySmall', 'Inter_400Regular', 13, 0.4, 19.5],
+    ['labelLarge', 'Inter_600SemiBold', 16, 0.1, 20],
+    ['labelMedium', 'Inter_500Medium', 14, 0.5, 18],
+    ['labelSmall', 'Inter_500Medium', 12, 0.2, 15],
+  ] as const)('%s is %s %d, spacing %d, line height %d', (key, fontFamily, fontSize, letterSpacing, lineHeight) => {
+    expect(scale[key]).toEqual({ fontFamily, fontSize, letterSpacing, lineHeight, fontWeight: '400' });
+  });
+
+  it('names faces that the installed font packages ship', () => {
+    const req = createRequire(import.meta.url);
+    const packageDir = (name: string) => path.dirname(req.resolve(`${name}/package.json`));
+    const faces = [
+      ...Object.values(INTER_FAMILY).map((f) => ['@expo-google-fonts/inter', f] as const),
+      ['@expo-google-fonts/baloo-2', POINTS_FONT_FAMILY] as const,
+    ];
+    for (const [pkg, family] of faces) {
+      const folder = family.slice(family.indexOf('_') + 1);
+      expect(existsSync(path.join(packageDir(pkg), folder, `${family}.ttf`)), family).toBe(true);
+    }
+  });
+});
+
+describe('house extras', () => {
+  it.each([
+    {
+      dark: false,
+      page: '#F9FAFB',
+      card: '#FFFFFF',
+      input: { fill: '#FFFFFF', border: '#E5E7EB', label: '#6B7280' },
+      divider: 14,
+    },
+    {
+      dark: true,
+      page: '#0F172A',
+      card: '#334155',
+      input: { fill: '#253347', border: '#3D4F62', label: '#9CA3AF' },
+      divider: 16,
+    },
+  ])('dark=$dark', ({ dark, page, card, input, divider }) => {
+    const t = buildTavoExtras(dark);
+    expect(t.dark).toBe(dark);
+    expect(t.pageBackground).toBe(page);
+    expect(t.card).toEqual({ background: card, radius: 14, elevation: 0 });
+    expect(t.input).toEqual({
+      ...input,
+      borderWidth: 1,
+      focusedBorder: '#10B981',
+      focusedBorderWidth: 2,
+      radius: 14,
+    });
+    expect(t.divider.color.slice(0, 7)).toBe(dark ? '#FFFFFF' : '#000000');
+    expect(alphaOf(t.divider.color)).toBe(divider);
+    expect(t.divider.thickness).toBe(1);
+  });
+
+  it.each([false, true])('dark=%s styles the controls alike', (dark) => {
+    const t = buildTavoExtras(dark);
+    const surface = dark ? '#1E293B' : '#FFFFFF';
+    const text = dark ? '#F9FAFB' : '#111827';
+    expect(t).toMatchObject({
+      button: {
+        background: '#10B981',
+        text: '#FFFFFF',
+        radius: 14,
+        paddingHorizontal: 24,
+        paddingVertical: 15,
+        fontSize: 16,
+        fontFamily: 'Inter_600SemiBold',
+      },
+      outlinedButton: { border: '#10B981' },
+      appBar: { background: surface, foreground: text, elevation: 0, centerTitle: true, titleFontSize: 19 },
+      snackBar: { floating: true, radius: 12, background: surface, text, action: '#10B981' },
+      fab: { background: '#10B981', icon: '#FFFFFF' },
+      chip: { radius: 8 },
+      meaning: { green: '#10B981', red: '#EF4444', blue: '#3B82F6', amber: '#F59E0B' },
+      pointsFontFamily: 'Baloo2_800ExtraBold',
+    });
+  });
+});

@@ -1,0 +1,315 @@
+// Pure colour and type tables behind AppTheme. No react-native import here, so
+// the tables can be checked under Node.
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import type { MD3Theme } from 'react-native-paper';
+
+export type SchemeColors = MD3Theme['colors'];
+export type TypeStyle = MD3Theme['fonts']['bodyLarge'];
+export type TypeScaleKey = Exclude<keyof MD3Theme['fonts'], 'default'>;
+
+export const SEED_COLOR = '#10B981';
+
+/** Colours that mean the same thing on every screen, in both themes. */
+export const MEANING_COLORS = {
+  green: '#10B981',
+  red: '#EF4444',
+  blue: '#3B82F6',
+  amber: '#F59E0B',
+} as const;
+
+const WHITE = '#FFFFFF';
+
+export interface ModePalette {
+  pageBackground: string;
+  surface: string;
+  card: string;
+  text: string;
+  inputFill: string;
+  inputBorder: string;
+  inputLabel: string;
+  divider: string;
+}
+
+// Dividers are #RRGGBBAA: black at alpha 14/255 (0x0E), white at 16/255 (0x10).
+export const PALETTE: Readonly<Record<'light' | 'dark', ModePalette>> = {
+  light: {
+    pageBackground: '#F9FAFB',
+    surface: WHITE,
+    card: WHITE,
+    text: '#111827',
+    inputFill: WHITE,
+    inputBorder: '#E5E7EB',
+    inputLabel: '#6B7280',
+    divider: '#0000000E',
+  },
+  dark: {
+    pageBackground: '#0F172A',
+    surface: '#1E293B',
+    card: '#334155',
+    text: '#F9FAFB',
+    inputFill: '#253347',
+    inputBorder: '#3D4F62',
+    inputLabel: '#9CA3AF',
+    divider: '#FFFFFF10',
+  },
+};
+
+/** Inter faces by weight, named as @expo-google-fonts/inter exports them. */
+export const INTER_FAMILY = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+} as const;
+export type InterWeight = keyof typeof INTER_FAMILY;
+
+/** Point balances are set in Baloo 2 ExtraBold. */
+export const POINTS_FONT_FAMILY = 'Baloo2_800ExtraBold';
+
+export interface TypeSpec {
+  size: number;
+  weight: InterWeight;
+  letterSpacing: number;
+  /** Absolute line height, or a multiple of the size when `lineHeightFactor` is set. */
+  lineHeight?: number;
+  lineHeightFactor?: number;
+}
+
+// Where the house scale leaves a value open (display sizes, some letter
+// spacings) the Material 3 defaults stand. Styles without a stated line height
+// get Inter's natural leading, about 1.25 of the size.
+export const TYPE_SCALE: Readonly<Record<TypeScaleKey, TypeSpec>> = {
+  displayLarge: { size: 57, weight: 400, letterSpacing: -0.25, lineHeight: 64 },
+  displayMedium: { size: 45, weight: 400, letterSpacing: 0, lineHeight: 52 },
+  displaySmall: { size: 36, weight: 400, letterSpacing: 0, lineHeight: 44 },
+  headlineLarge: { size: 32, weight: 700, letterSpacing: -0.5 },
+  headlineMedium: { size: 28, weight: 700, letterSpacing: -0.4 },
+  headlineSmall: { size: 24, weight: 600, letterSpacing: -0.2 },
+  titleLarge: { size: 22, weight: 600, letterSpacing: -0.1 },
+  titleMedium: { size: 18, weight: 600, letterSpacing: 0 },
+  titleSmall: { size: 16, weight: 500, letterSpacing: 0.1 },
+  bodyLarge: { size: 16, weight: 400, letterSpacing: 0.5, lineHeightFactor: 1.6 },
+  bodyMedium: { size: 15, weight: 400, letterSpacing: 0.25, lineHeightFactor: 1.55 },
+  bodySmall: { size: 13, weight: 400, letterSpacing: 0.4, lineHeightFactor: 1.5 },
+  labelLarge: { size: 16, weight: 600, letterSpacing: 0.1 },
+  labelMedium: { size: 14, weight: 500, letterSpacing: 0.5 },
+  labelSmall: { size: 12, weight: 500, letterSpacing: 0.2 },
+};
+
+const NATURAL_LEADING = 1.25;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+export function lineHeightOf(spec: TypeSpec): number {
+  if (spec.lineHeight !== undefined) return spec.lineHeight;
+  if (spec.lineHeightFactor !== undefined) return round2(spec.size * spec.lineHeightFactor);
+  return Math.round(spec.size * NATURAL_LEADING);
+}
+
+// The weight lives in the face itself. A numeric fontWeight on top of a
+// single-weight family makes browsers (and some Android versions) embolden it
+// a second time, so every style asks for the regular weight of its face.
+export function typeStyleOf(spec: TypeSpec): TypeStyle {
+  return {
+    fontFamily: INTER_FAMILY[spec.weight],
+    fontWeight: '400',
+    fontSize: spec.size,
+    letterSpacing: spec.letterSpacing,
+    lineHeight: lineHeightOf(spec),
+  };
+}
+
+export function buildTypescale(): Record<TypeScaleKey, TypeStyle> {
+  const entries = (Object.keys(TYPE_SCALE) as TypeScaleKey[]).map(
+    (key) => [key, typeStyleOf(TYPE_SCALE[key])] as const,
+  );
+  return Object.fromEntries(entries) as Record<TypeScaleKey, TypeStyle>;
+}
+
+const withAlpha = (hex: string, alpha: number) =>
+  hex.slice(0, 7).toUpperCase() +
+  Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+
+/** The Material 3 tonal-spot scheme of the seed, as #RRGGBB strings. */
+export function generatedScheme(dark: boolean) {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), dark, 0);
+  const c = (role: keyof typeof MaterialDynamicColors) => {
+    const color = MaterialDynamicColors[role];
+    if (typeof color !== 'object' || color === null || !('getArgb' in color)) {
+      throw new Error(`Not a colour role: ${String(role)}`);
+    }
+    return hexFromArgb(color.getArgb(scheme)).toUpperCase();
+  };
+  return {
+    primary: c('primary'),
+    onPrimary: c('onPrimary'),
+    primaryContainer: c('primaryContainer'),
+    onPrimaryContainer: c('onPrimaryContainer'),
+    secondary: c('secondary'),
+    onSecondary: c('onSecondary'),
+    secondaryContainer: c('secondaryContainer'),
+    onSecondaryContainer: c('onSecondaryContainer'),
+    tertiary: c('tertiary'),
+    onTertiary: c('onTertiary'),
+    tertiaryContainer: c('tertiaryContainer'),
+    onTertiaryContainer: c('onTertiaryContainer'),
+    error: c('error'),
+    onError: c('onError'),
+    errorContainer: c('errorContainer'),
+    onErrorContainer: c('onErrorContainer'),
+    background: c('background'),
+    onBackground: c('onBackground'),
+    surface: c('surface'),
+    onSurface: c('onSurface'),
+    surfaceVariant: c('surfaceVariant'),
+    onSurfaceVariant: c('onSurfaceVariant'),
+    outline: c('outline'),
+    outlineVariant: c('outlineVariant'),
+    inverseSurface: c('inverseSurface'),
+    inverseOnSurface: c('inverseOnSurface'),
+    inversePrimary: c('inversePrimary'),
+    shadow: c('shadow'),
+    scrim: c('scrim'),
+    backdropBase: hexFromArgb(scheme.neutralVariantPalette.tone(20)).toUpperCase(),
+  };
+}
+
+/** The seed's scheme with the house colours laid over it, shaped for Paper. */
+export function buildSchemeColors(dark: boolean): SchemeColors {
+  const { backdropBase, ...generated } = generatedScheme(dark);
+  const p = dark ? PALETTE.dark : PALETTE.light;
+  return {
+    ...generated,
+    primary: MEANING_COLORS.green,
+    onPrimary: WHITE,
+    secondary: MEANING_COLORS.amber,
+    onSecondary: WHITE,
+    error: MEANING_COLORS.red,
+    onError: WHITE,
+    background: p.pageBackground,
+    onBackground: p.text,
+    surface: p.surface,
+    onSurface: p.text,
+    surfaceDisabled: withAlpha(p.text, 0.12),
+    onSurfaceDisabled: withAlpha(p.text, 0.38),
+    backdrop: withAlpha(backdropBase, 0.4),
+    // Sheets, dialogs and menus keep the plain surface colour: no tint by level.
+    elevation: {
+      level0: 'transparent',
+      level1: p.surface,
+      level2: p.surface,
+      level3: p.surface,
+      level4: p.surface,
+      level5: p.surface,
+    },
+  };
+}
+
+/** What the house theme fixes beyond Paper's own theme object. */
+export interface TavoExtras {
+  dark: boolean;
+  pageBackground: string;
+  /** Body and display text. */
+  text: string;
+  /** Secondary text: hints, captions, field labels. */
+  mutedText: string;
+  meaning: typeof MEANING_COLORS;
+  card: { background: string; radius: number; elevation: number };
+  input: {
+    fill: string;
+    border: string;
+    borderWidth: number;
+    focusedBorder: string;
+    focusedBorderWidth: number;
+    radius: number;
+    label: string;
+  };
+  divider: { color: string; thickness: number };
+  button: {
+    background: string;
+    text: string;
+    radius: number;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    fontSize: number;
+    fontFamily: string;
+  };
+  outlinedButton: { border: string; text: string };
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: number;
+    centerTitle: boolean;
+    titleFontSize: number;
+    titleFontFamily: string;
+  };
+  snackBar: {
+    floating: boolean;
+    radius: number;
+    background: string;
+    text: string;
+    action: string;
+  };
+  fab: { background: string; icon: string };
+  chip: { radius: number };
+  pointsFontFamily: string;
+}
+
+export function buildTavoExtras(dark: boolean): TavoExtras {
+  const p = dark ? PALETTE.dark : PALETTE.light;
+  return {
+    dark,
+    pageBackground: p.pageBackground,
+    text: p.text,
+    mutedText: p.inputLabel,
+    meaning: MEANING_COLORS,
+    card: { background: p.card, radius: 14, elevation: 0 },
+    input: {
+      fill: p.inputFill,
+      border: p.inputBorder,
+      borderWidth: 1,
+      focusedBorder: MEANING_COLORS.green,
+      focusedBorderWidth: 2,
+      radius: 14,
+      label: p.inputLabel,
+    },
+    divider: { color: p.divider, thickness: 1 },
+    button: {
+      background: MEANING_COLORS.green,
+      text: WHITE,
+      radius: 14,
+      paddingHorizontal: 24,
+      paddingVertical: 15,
+      fontSize: 16,
+      fontFamily: INTER_FAMILY[600],
+    },
+    outlinedButton: { border: MEANING_COLORS.green, text: MEANING_COLORS.green },
+    appBar: {
+      background: p.surface,
+      foreground: p.text,
+      elevation: 0,
+      centerTitle: true,
+      titleFontSize: 19,
+      titleFontFamily: INTER_FAMILY[600],
+    },
+    snackBar: {
+      floating: true,
+      radius: 12,
+      background: p.surface,
+      text: p.text,
+      action: MEANING_COLORS.green,
+    },
+    fab: { background: MEANING_COLORS.green, icon: WHITE },
+    chip: { radius: 8 },
+    pointsFontFamily: POINTS_FONT_FAMILY,
+  };
+}

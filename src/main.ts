@@ -1,0 +1,27 @@
+import { createStore } from 'jotai';
+import { initBackend } from '@/core/firebase/backend';
+import { crashReporter } from '@/core/platform/crashReporting';
+import { routeUncaughtErrors } from '@/core/platform/errorRouting';
+import { enableEdgeToEdge, lockPortrait, setTransparentSystemBars } from '@/core/platform/systemUi';
+import { initialThemeModeAtom, loadPersistedTheme } from '@/core/providers/core_providers';
+import { startServices } from '@/startServices';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/**
+ * Start-up, in order. Nothing here is wrapped in a handler of its own: a failure before the
+ * store is returned stops start-up. The services are started without waiting for them.
+ */
+export async function main(): Promise<AppStore> {
+  initBackend();
+  await crashReporter.setCollectionEnabled(true);
+  routeUncaughtErrors(crashReporter);
+  await lockPortrait();
+  await enableEdgeToEdge();
+  setTransparentSystemBars();
+  startServices();
+  const mode = await loadPersistedTheme();
+  const store = createStore();
+  store.set(initialThemeModeAtom, mode);
+  return store;
+}

@@ -1,0 +1,5 @@
+export * from './firestoreValues';
+export * from './UserModel';
+export * from './ListingModel';
+export * from './ApplicationModel';
+export * from './NotificationModel';

@@ -1,0 +1,74 @@
+// Shared set-up for suites that run against the local emulators (started by `npm test` or
+// tools/test/with-backend.mjs, which set the standard *_EMULATOR_HOST variables).
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth, type User } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { initializeApp as initializeAdminApp, getApps as getAdminApps, type App as AdminApp } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+
+export const projectId = process.env.GCLOUD_PROJECT || 'demo-tavo';
+export const hasEmulators = Boolean(process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST);
+
+const hostPort = (v: string | undefined) => {
+  const [host, port] = (v ?? '127.0.0.1:0').split(':');
+  return { host, port: Number(port) };
+};
+
+export interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  firestore: Firestore;
+  storage: FirebaseStorage;
+  functions: Functions;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** A separate client app (its own signed-in user) wired to the emulators. */
+export function newClient(): Client {
+  const app = initializeApp({ projectId, apiKey: 'demo-api-key', storageBucket: `${projectId}.appspot.com`, appId: 'test' }, `client-${process.pid}-${++counter}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+  const firestore = getFirestore(app);
+  const fs = hostPort(process.env.FIRESTORE_EMULATOR_HOST);
+  connectFirestoreEmulator(firestore, fs.host, fs.port);
+  const storage = getStorage(app);
+  const st = hostPort(process.env.FIREBASE_STORAGE_EMULATOR_HOST);
+  connectStorageEmulator(storage, st.host, st.port);
+  const functions = getFunctions(app, 'europe-west3');
+  const fn = new URL(process.env.FUNCTIONS_EMULATOR_ORIGIN ?? 'http://127.0.0.1:5001');
+  connectFunctionsEmulator(functions, fn.hostname, Number(fn.port));
+  return {
+    app,
+    auth,
+    firestore,
+    storage,
+    functions,
+    async close() {
+      await signOut(auth).catch(() => undefined);
+      await deleteApp(app);
+    },
+  };
+}
+
+/** Signs a new e-mail account up on the client; the e-mail is unique per call unless given. */
+export async function signUp(client: Client, email = `u${Date.now()}${++counter}@tavo.test`, password = 'parola123'): Promise<User> {
+  const cred = await createUserWithEmailAndPassword(client.auth, email, password);
+  return cred.user;
+}
+
+/** Admin handles, past the security rules: for arranging and inspecting data. */
+export function admin() {
+  const app: AdminApp = getAdminApps()[0] ?? initializeAdminApp({ projectId });
+  return { db: getAdminFirestore(app), auth: getAdminAuth(app) };
+}
+
+/** Clears every document and account of the emulators. */
+export async function resetBackend(): Promise<void> {
+  await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+  await fetch(`http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+}

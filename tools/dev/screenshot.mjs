@@ -1,0 +1,13 @@
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../web/serve.mjs';
+const dir = process.argv[2]; const route = process.argv[3] || '/'; const out = process.argv[4] || '/tmp/shot.png';
+const s = await serveStatic(dir);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--disable-background-networking'] });
+const ctx = await b.newContext({ viewport: { width: 412, height: 915 } });
+await ctx.route('**/*', r => { const u = new URL(r.request().url()); return ['127.0.0.1','localhost'].includes(u.hostname) || u.protocol==='data:' ? r.continue() : r.abort(); });
+const p = await ctx.newPage();
+p.on('console', m => console.log('console:', m.type(), m.text().slice(0,300)));
+p.on('pageerror', e => console.log('pageerror:', e.message));
+await p.goto(s.url + route); await p.waitForTimeout(Number(process.env.WAIT||3000));
+await p.screenshot({ path: out });
+await b.close(); await s.close();

@@ -1,0 +1,28 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { CACHE_DIR, PROFILES, ROOT } from '../backend/emulators.mjs';
+
+/** The EXPO_PUBLIC_* settings that point a web build at a profile's emulators and stand-ins. */
+export function webEnv(profile) {
+  const p = PROFILES[profile];
+  return {
+    EXPO_PUBLIC_USE_EMULATORS: 'true',
+    EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(p.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(p.firestore),
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(p.functions),
+    EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(p.storage),
+  };
+}
+
+/** Exports the web app for a profile and returns the folder that holds it. */
+export async function buildWeb({ profile = 'test' } = {}) {
+  const out = path.join(CACHE_DIR, `web-${profile}${process.env.TAVO_PORT_OFFSET ? `-${process.env.TAVO_PORT_OFFSET}` : ''}`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...webEnv(profile), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('The web build failed.');
+  return out;
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+import path from 'node:path';
+
+// Node-side suites: pure logic, emulator-backed repositories/rules/functions, browser journeys.
+// Component suites (*.test.tsx) run under jest-expo instead.
+export default defineConfig({
+  resolve: { alias: { '@': path.resolve(__dirname, 'src') } },
+  test: {
+    include: ['src/**/*.test.ts', 'functions/src/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/**/*.e2e.test.ts'],
+    exclude: ['**/node_modules/**'],
+    environment: 'node',
+    // Ships extensionless ES imports that Node cannot resolve on its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // One shared local backend: suites take turns so that resets do not cross.
+    fileParallelism: false,
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+});
