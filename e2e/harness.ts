@@ -1,5 +1,11 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
 import { serveStatic } from '../tools/web/serve.mjs';
+
+// The Auth popup loads Google's gapi script even against the emulator; offline, a small
+// stand-in serves the part of it the popup flow uses.
+const GAPI_STUB = fs.readFileSync(path.join(__dirname, 'gapi-stub.js'), 'utf8');
 
 export const webDist = process.env.TAVO_WEB_DIST;
 export const chromiumPath = process.env.TAVO_CHROMIUM;
@@ -37,6 +43,9 @@ export async function startJourney(): Promise<Journey> {
       });
       // Only this machine's servers: nothing may leave the loopback.
       await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.continue() : route.abort()));
+      await context.route('https://apis.google.com/js/api.js*', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: GAPI_STUB }),
+      );
       if (options.storage) {
         await context.addInitScript((entries: Record<string, string>) => {
           for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);

@@ -1,13 +1,15 @@
 import { useEffect, useMemo } from 'react';
-import { Platform, useColorScheme, View, StyleSheet } from 'react-native';
+import { Platform, useColorScheme, StyleSheet } from 'react-native';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { ExpoRoot } from 'expo-router';
+import { BlurTargetView } from 'expo-blur';
 import { useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { themeModeProvider } from '@/core/providers/core_providers';
+import { AppFlashHost, appFlashBlurTarget } from '@/shared/widgets/AppFlash';
 import type { AppStore } from '@/main';
 
 export const APP_TITLE = 'Tavo';
@@ -40,13 +42,20 @@ function ThemedRouter() {
     }
   }, [theme, dark]);
   const context = useMemo(() => require.context('./app'), []);
+  // ExpoRoot rebuilds its route tree whenever it renders, which would remount every page:
+  // the same element each time keeps it out of theme changes (the theme reaches pages by context).
+  const router = useMemo(() => <ExpoRoot context={context} />, [context]);
   if (!fontsLoaded) return null;
+  // The flash overlay sits outside Paper's portal host, so its cards cover dialogs too.
   return (
-    <PaperProvider theme={theme}>
-      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-        <ExpoRoot context={context} />
-      </View>
-    </PaperProvider>
+    <>
+      <PaperProvider theme={theme}>
+        <BlurTargetView ref={appFlashBlurTarget} style={[styles.root, { backgroundColor: theme.colors.background }]}>
+          {router}
+        </BlurTargetView>
+      </PaperProvider>
+      <AppFlashHost dark={dark} />
+    </>
   );
 }
 

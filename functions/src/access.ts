@@ -1,1 +1,54 @@
-export {};
+import { FieldValue } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { db } from './admin';
+
+export const ACCESS_COST = 10;
+
+export type AccessStatus = 'accessed' | 'insufficient';
+
+/**
+ * Opens a listing for the caller: charges 10 Zuri the first time and nothing afterwards. The
+ * check, the charge and the record happen in one transaction, so concurrent calls for the same
+ * listing are serialised and only one of them pays.
+ */
+export async function accessListingFor(uid: string, listingId: string): Promise<AccessStatus> {
+  const store = db();
+  const userRef = store.collection('users').doc(uid);
+  const listingRef = store.collection('listings').doc(listingId);
+  const accessRef = userRef.collection('accessed_listings').doc(listingId);
+
+  return store.runTransaction(
+    async (tx) => {
+      const [listing, access, user] = await Promise.all([tx.get(listingRef), tx.get(accessRef), tx.get(userRef)]);
+      if (!listing.exists) throw new HttpsError('not-found', 'Anunțul nu există.');
+      if (access.exists) return 'accessed';
+
+      const zuri = user.get('zuri');
+      const balance = typeof zuri === 'number' && Number.isFinite(zuri) ? zuri : 0;
+      if (!user.exists || balance < ACCESS_COST) return 'insufficient';
+
+      const title = listing.get('title');
+      tx.update(userRef, { zuri: FieldValue.increment(-ACCESS_COST) });
+      tx.create(accessRef, { listingId, accessedAt: FieldValue.serverTimestamp() });
+      tx.create(userRef.collection('zuri_transactions').doc(), {
+        amount: -ACCESS_COST,
+        type: 'deduct',
+        description: `Acces anunț: ${typeof title === 'string' ? title : ''}`,
+        createdAt: FieldValue.serverTimestamp(),
+      });
+      return 'accessed';
+    },
+    // A burst of taps on one listing contends on the same documents; give every call room to retry.
+    { maxAttempts: 30 },
+  );
+}
+
+export const accessListing = onCall(async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Nu ești autentificat');
+  const listingId = (request.data as { listingId?: unknown } | null)?.listingId;
+  if (typeof listingId !== 'string' || listingId.trim() === '' || listingId.includes('/')) {
+    throw new HttpsError('invalid-argument', 'Anunț invalid.');
+  }
+  return { status: await accessListingFor(uid, listingId) };
+});

@@ -123,8 +123,15 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
   const storageJar = only.includes('storage') ? await storageRulesJar() : '';
   buildFunctions();
   const config = configFor(profile);
+  // The Storage emulator keeps its files under TMPDIR and deletes them when it stops: each
+  // backend gets a folder of its own so that two running at once cannot break each other.
+  const tmp = path.join(CACHE_DIR, `tmp-${profile}${offset ? `-${offset}` : ''}`);
+  fs.mkdirSync(tmp, { recursive: true });
   const env = {
     ...process.env,
+    TMPDIR: tmp,
+    // Offline: the Google libraries must not wait for a cloud metadata server.
+    METADATA_SERVER_DETECTION: 'none',
     FIRESTORE_EMULATOR_BINARY_PATH: firestoreLauncher,
     STORAGE_EMULATOR_BINARY_PATH: storageJar,
     // The emulators must never try to reach the internet.
@@ -151,7 +158,13 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
     child.on('exit', (code) => reject(new Error(`The emulators exited early (code ${code}).\n${output.slice(-4000)}`)));
   });
   const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error(`The emulators did not start in 120 s.\n${output.slice(-4000)}`)), 120_000));
+  const ports = PROFILES[profile];
   const stop = async () => {
+    await stopChild();
+    // firebase-tools can exit before its Java emulators do; end what still holds our ports.
+    killLeftovers([`--port ${ports.firestore}`, `--port=${ports.firestore}`, firestoreLauncher, storageJar].filter(Boolean), ports);
+  };
+  const stopChild = async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     try {
@@ -177,6 +190,27 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
   }
   log(`emulators ready (${profile})`);
   return { ports: PROFILES[profile], env: clientEnv(profile), stop, output: () => output };
+}
+
+/** Ends stray emulator processes of this checkout that listen on the given profile's ports. */
+function killLeftovers(markers, ports) {
+  if (process.platform !== 'linux') return;
+  for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    let cmd = '';
+    try {
+      cmd = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+    } catch {
+      continue;
+    }
+    const ours = cmd.includes('java') && markers.some((m) => cmd.includes(m)) && Object.values(ports).some((p) => cmd.includes(String(p)));
+    if (ours) {
+      try {
+        process.kill(Number(pid), 'SIGKILL');
+      } catch {
+        /* gone already */
+      }
+    }
+  }
 }
 
 /** Clears every document and account between test cases. */

@@ -8,6 +8,7 @@ import { ROOT, CACHE_DIR, MissingEmulatorError, startEmulators, PROFILES } from 
 import { buildWeb } from '../web/build.mjs';
 import { findChromium } from '../web/chromium.mjs';
 
+const VITEST_LIMIT_MS = 30 * 60 * 1000;
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 fs.mkdirSync(CACHE_DIR, { recursive: true });
@@ -107,11 +108,15 @@ async function main() {
     banner('Node-side, emulator-backed and browser suites (vitest)');
     const out = path.join(CACHE_DIR, 'vitest.json');
     fs.rmSync(out, { force: true });
-    spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+    const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
       cwd: ROOT,
       stdio: 'inherit',
       env,
+      // A suite stuck outside any test (an import, a hook) must not hold CI until its end.
+      timeout: VITEST_LIMIT_MS,
+      killSignal: 'SIGKILL',
     });
+    if (r.error) console.log(`!! vitest was stopped after ${VITEST_LIMIT_MS / 60000} minutes`);
     addReport('vitest', out);
   } finally {
     await emulators?.stop();

@@ -33,6 +33,21 @@ describe('streamProvider', () => {
     expect(src.live.size).toBe(0);
   });
 
+  it('subscribes once per visit when watched, left and watched again', () => {
+    const src = source<number>();
+    const p = streamProvider<number>({ source: () => ({ key: 'k', subscribe: src.subscribe('k') }) });
+    const store = createStore();
+    for (let visit = 1; visit <= 3; visit++) {
+      const unsub = store.sub(p, () => {});
+      store.get(p);
+      src.live.get('k')!.data(visit);
+      expect(store.get(p)).toEqual(hasData(visit));
+      expect(src.opened()).toBe(visit);
+      unsub();
+      expect(src.live.size).toBe(0);
+    }
+  });
+
   it('re-subscribes when an input changes the key, closing the old source', () => {
     const src = source<string>();
     const uid = atom('a');

@@ -40,6 +40,8 @@ export function streamProvider<T>(spec: StreamSpec<T>): StreamAtom<T> {
     if (a) return a;
     const state = atom<AsyncValue<T>>(lastSettled.get(baseKey) ?? loadingValue);
     state.onMount = (set) => {
+      // A cached atom can be mounted again after it was left: it takes its place back.
+      inner.set(key, state);
       const unsubscribe = subscribe(
         (data) => {
           const v: AsyncValue<T> = { state: 'hasData', data };
@@ -54,7 +56,7 @@ export function streamProvider<T>(spec: StreamSpec<T>): StreamAtom<T> {
       );
       return () => {
         unsubscribe();
-        inner.delete(key);
+        if (inner.get(key) === state) inner.delete(key);
       };
     };
     inner.set(key, state);

@@ -14,7 +14,6 @@ export const ApplicationStatus = Object.freeze({
   confirmed: 'confirmed',
   rejected: 'rejected',
 } as const);
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the enumeration and its type share one name
 export type ApplicationStatus = (typeof ApplicationStatus)[keyof typeof ApplicationStatus];
 
 /** In declaration order; an unknown stored name reads as the first. */

@@ -18,7 +18,6 @@ export const ListingStatus = Object.freeze({
   donated: 'donated',
   quarantined: 'quarantined',
 } as const);
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the enumeration and its type share one name
 export type ListingStatus = (typeof ListingStatus)[keyof typeof ListingStatus];
 
 /** In declaration order; an unknown stored name reads as the first. */

@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { canRunJourneys, startJourney, type Journey } from './harness';
+
+// A signed-out visitor opens addresses directly: every route opens without an account.
+describe.skipIf(!canRunJourneys)('routes by address', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  it.each([
+    ['/listing/abc', 'ListingDetailScreen', '{"id":"abc"}'],
+    ['/user/u1', 'UserProfileScreen', '{"uid":"u1"}'],
+    ['/activity', 'MyActivityScreen', '{"main":0,"sub":0}'],
+    ['/activity?main=1&sub=1', 'MyActivityScreen', '{"main":1,"sub":1}'],
+    ['/my-applications?tab=2', 'MyApplicationsScreen', '{"initialTab":2}'],
+    ['/login', 'LoginScreen', '{}'],
+  ])('%s opens %s with %s', async (path, screen, args) => {
+    const { context, page } = await journey.newPage();
+    await page.goto(journey.baseUrl + path);
+    await page.getByTestId(`pending-${screen}`).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('pending-args').textContent()).toBe(`${screen} ${args}`);
+    expect(new URL(page.url()).pathname).toBe(path.split('?')[0]);
+    await context.close();
+  });
+
+  it.each(['/nu-exista', '/listing', '/edit-listing'])('%s shows the not-found page', async (path) => {
+    const { context, page } = await journey.newPage();
+    await page.goto(journey.baseUrl + path);
+    await page.getByTestId('not-found').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid^="pending-"]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+
+export default function ZuriHistoryRoute() {
+  return <PendingScreen screen="ZuriHistoryScreen" />;
+}

@@ -1,0 +1,111 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { getDefaultStore } from 'jotai';
+import type { User } from 'firebase/auth';
+import { hasData, overrideProvider } from '@/core/providers/async';
+import { authStateProvider } from '@/core/providers/core_providers';
+import { ListingModel } from '@/shared/models/ListingModel';
+import { canGoBack, go, push } from './navigation';
+
+// The providers that reach the backend are replaced below; the app's backend set-up (which wants
+// native storage) is never loaded.
+jest.mock('@/core/firebase/backend', () => ({}));
+
+const store = getDefaultStore();
+const signedIn = (yes: boolean) =>
+  act(() => overrideProvider(store, authStateProvider, hasData(yes ? ({ uid: 'u1' } as User) : null)));
+
+let view: ReturnType<typeof renderRouter>;
+const app = (initialUrl: string) => {
+  view = renderRouter('src/app', { initialUrl });
+};
+const pathname = () => view.getPathname();
+const pendingArgs = () => screen.getByTestId('pending-args').props.children.join('');
+
+// The key of the focused page, from the root navigator down.
+function focusedKey(): string {
+  let state = view.getRouterState() as { index?: number; routes: { key: string; state?: unknown }[] } | undefined;
+  let key = '';
+  while (state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    key = route.key;
+    state = route.state as typeof state;
+  }
+  return key;
+}
+
+beforeEach(() => signedIn(false));
+afterEach(() => act(() => store.set(authStateProvider.override, null)));
+
+describe('redirect', () => {
+  it.each(['/login', '/register'])('takes a signed-in user off %s to "/home"', (url) => {
+    signedIn(true);
+    app(url);
+    expect(pathname()).toBe('/home');
+    expect(canGoBack()).toBe(false);
+  });
+
+  it.each(['/login', '/register', '/activity', '/profile', '/listing/abc'])('lets a signed-out visitor stay on %s', (url) => {
+    app(url);
+    expect(pathname()).toBe(url);
+  });
+
+  it('moves the user to "/home" as soon as the sign-in lands, even if the screen does nothing', () => {
+    app('/home');
+    act(() => push('/register'));
+    expect(pathname()).toBe('/register');
+    signedIn(true);
+    expect(pathname()).toBe('/home');
+    expect(canGoBack()).toBe(false);
+  });
+});
+
+describe('go and push', () => {
+  it('push stacks a page so that back returns; go replaces the whole stack', () => {
+    app('/home');
+    act(() => push('/gamification'));
+    act(() => push('/listing/abc'));
+    expect(screen.getByTestId('pending-ListingDetailScreen')).toBeTruthy();
+    expect(pendingArgs()).toContain('"id":"abc"');
+    expect(canGoBack()).toBe(true);
+    act(() => go('/activity'));
+    expect(pathname()).toBe('/activity');
+    expect(canGoBack()).toBe(false);
+    expect(pendingArgs()).toContain('{"main":0,"sub":0}');
+  });
+
+  it('rebuilds "/activity" for other tab values and keeps it for the same ones', () => {
+    app('/home');
+    act(() => go('/activity', { main: 1 }));
+    expect(pendingArgs()).toContain('{"main":1,"sub":0}');
+    const first = focusedKey();
+    act(() => go('/activity', { main: 1 }));
+    expect(focusedKey()).toBe(first);
+    act(() => go('/activity', { main: 1, sub: 1 }));
+    expect(focusedKey()).not.toBe(first);
+    expect(pendingArgs()).toContain('{"main":1,"sub":1}');
+  });
+
+  it('hands "/my-applications" its initial tab', () => {
+    app('/home');
+    act(() => push('/my-applications', 2));
+    expect(pendingArgs()).toContain('{"initialTab":2}');
+    act(() => push('/my-applications', 'two'));
+    expect(pendingArgs()).toContain('{"initialTab":0}');
+  });
+
+  it('hands "/edit-listing" the listing object', () => {
+    app('/home');
+    act(() => push('/edit-listing', new ListingModel({ id: 'l1', userId: 'u1' })));
+    expect(screen.getByTestId('pending-EditListingScreen')).toBeTruthy();
+    expect(pendingArgs()).toContain('"listingId":"l1"');
+  });
+
+  it('shows the not-found page for "/edit-listing" without a listing and for unknown paths', () => {
+    app('/edit-listing');
+    expect(screen.getByTestId('not-found')).toBeTruthy();
+    screen.unmount();
+    app('/nowhere/at-all');
+    expect(screen.getByTestId('not-found')).toBeTruthy();
+    expect(screen.queryByTestId(/^pending-/)).toBeNull();
+  });
+});

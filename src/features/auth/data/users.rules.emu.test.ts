@@ -1,0 +1,153 @@
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, deleteDoc, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+
+import { UserModel } from '@/shared/models';
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+// A project of its own: the app's project runs the server triggers on every user write.
+const projectId = `${process.env.GCLOUD_PROJECT || 'demo-tavo'}-users-rules`;
+
+type Who = 'owner' | 'other' | 'admin' | 'visitor';
+
+// "alice" owns the document under test; "bob" is another user; "root" is an administrator.
+const UID: Record<Exclude<Who, 'visitor'>, string> = { owner: 'alice', other: 'bob', admin: 'root' };
+
+const fresh = (uid: string, email = `${uid}@tavo.test`) =>
+  new UserModel({ id: uid, email, displayName: 'Alice', referralCode: '0a1b2c3d', createdAt: new Date() }).toFirestore() as Record<string, unknown>;
+
+const inAMonth = () => Timestamp.fromMillis(Date.now() + 30 * 24 * 3600 * 1000);
+
+interface Case {
+  who: Who;
+  does: string;
+  run: (db: Firestore) => Promise<unknown>;
+  allowed: boolean;
+}
+
+const alice = (db: Firestore) => doc(db, 'users', 'alice');
+const update = (changes: Record<string, unknown>) => (db: Firestore) => updateDoc(alice(db), changes);
+const createOwn = (changes: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'users', 'carol'), { ...fresh('carol'), ...changes });
+
+const cases: Case[] = [
+  // Reading
+  { who: 'other', does: 'reads another profile', run: (db) => getDoc(alice(db)), allowed: true },
+  { who: 'other', does: 'looks a code up', run: (db) => getDocs(query(collection(db, 'users'), where('referralCode', '==', '0a1b2c3d'), limit(1))), allowed: true },
+  { who: 'visitor', does: 'reads a profile', run: (db) => getDoc(alice(db)), allowed: false },
+
+  // Creating ("carol" is signed in and has no document yet)
+  { who: 'owner', does: 'creates their own document with the starting values', run: createOwn({}), allowed: true },
+  { who: 'owner', does: 'creates their own document with a used code', run: createOwn({ referralCodeUsed: 'ab12cd34' }), allowed: true },
+  { who: 'owner', does: 'creates their own document without an e-mail', run: createOwn({ email: '' }), allowed: true },
+  { who: 'owner', does: 'creates another user’s document', run: (db) => setDoc(doc(db, 'users', 'dave'), fresh('dave', 'carol@tavo.test')), allowed: false },
+  ...(
+    [
+      ['points', { zuri: 100 }],
+      ['admin rights', { isAdmin: true }],
+      ['a verified e-mail', { emailVerified: true }],
+      ['a claimed reward', { bioRewardClaimed: true }],
+      ['a referrer', { referredBy: 'bob' }],
+      ['a streak', { checkInStreak: 3 }],
+      ['a spin time', { lastSpinTime: Timestamp.now() }],
+      ['a suspension', { suspendedUntil: inAMonth() }],
+      ['a donation count', { donationCount: 4 }],
+      ['an invitation code that is not 8 hex digits', { referralCode: 'ABCDEFGH' }],
+      ['no invitation code', { referralCode: null }],
+      ['someone else’s e-mail', { email: 'bob@tavo.test' }],
+      ['a key of its own', { role: 'admin' }],
+    ] as const
+  ).map(([what, changes]): Case => ({ who: 'owner', does: `creates their own document with ${what}`, run: createOwn(changes), allowed: false })),
+  { who: 'visitor', does: 'creates a document', run: (db) => setDoc(doc(db, 'users', 'carol'), fresh('carol')), allowed: false },
+
+  // The owner's updates
+  {
+    who: 'owner',
+    does: 'edits the profile keys',
+    run: update({
+      displayName: 'Alice P',
+      phone: '0722000111',
+      city: 'Cluj-Napoca',
+      notificationsEnabled: true,
+      alertCategories: ['Mobilier'],
+      alertAudiences: ['Toți'],
+      radiusKm: 12.5,
+      bio: '',
+    }),
+    allowed: true,
+  },
+  { who: 'owner', does: 'sets the photo address', run: update({ photoUrl: 'https://example.ro/a.jpg' }), allowed: true },
+  { who: 'owner', does: 'sets the push token', run: update({ fcmToken: 'tok' }), allowed: true },
+  { who: 'owner', does: 'sets a used invitation code', run: update({ referralCodeUsed: 'ab12cd34' }), allowed: true },
+  ...(
+    [
+      ['raises "zuri"', { zuri: 1000 }],
+      ['sets "isAdmin"', { isAdmin: true }],
+      ['sets "emailVerified"', { emailVerified: true }],
+      ['sets a reward flag', { photoRewardClaimed: true }],
+      ['sets "referredBy"', { referredBy: 'bob' }],
+      ['changes their invitation code', { referralCode: 'ffffffff' }],
+      ['resets the spin time', { lastSpinTime: null, checkInStreak: 9 }],
+      ['lifts their own suspension', { suspendedUntil: null, suspendedReason: null }],
+      ['adds a donation count', { donationCount: 10 }],
+      ['writes a name that is not text', { displayName: 5 }],
+      ['edits the profile and the points at once', { displayName: 'Alice', zuri: 60 }],
+    ] as const
+  ).map(([what, changes]): Case => ({ who: 'owner', does: what, run: update(changes), allowed: false })),
+  { who: 'other', does: 'edits another profile', run: update({ displayName: 'Bob was here' }), allowed: false },
+  { who: 'visitor', does: 'edits a profile', run: update({ displayName: 'Anonim' }), allowed: false },
+
+  // Suspension
+  { who: 'admin', does: 'suspends a user', run: update({ suspendedUntil: inAMonth(), suspendedReason: 'Spam' }), allowed: true },
+  { who: 'admin', does: 'gives points', run: update({ zuri: 500 }), allowed: false },
+  { who: 'admin', does: 'edits another profile', run: update({ displayName: 'Alice (verificat)' }), allowed: false },
+  { who: 'other', does: 'suspends a user', run: update({ suspendedUntil: inAMonth(), suspendedReason: 'Spam' }), allowed: false },
+
+  // Deleting
+  { who: 'owner', does: 'deletes their own document', run: (db) => deleteDoc(alice(db)), allowed: true },
+  { who: 'other', does: 'deletes another document', run: (db) => deleteDoc(alice(db)), allowed: false },
+  { who: 'admin', does: 'deletes a document', run: (db) => deleteDoc(alice(db)), allowed: false },
+  { who: 'visitor', does: 'deletes a document', run: (db) => deleteDoc(alice(db)), allowed: false },
+];
+
+describe.skipIf(!emulatorHost)('rules of "users"', () => {
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    const at = emulatorHost!.lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: {
+        host: emulatorHost!.slice(0, at),
+        port: Number(emulatorHost!.slice(at + 1)),
+        rules: readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8'),
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'users', 'alice'), { ...fresh('alice'), suspendedUntil: inAMonth(), suspendedReason: 'Spam' });
+      await setDoc(doc(db, 'users', 'bob'), fresh('bob'));
+      await setDoc(doc(db, 'users', 'root'), { ...fresh('root'), isAdmin: true });
+    });
+  });
+
+  const dbOf = (who: Who, does: string): Firestore => {
+    if (who === 'visitor') return env.unauthenticatedContext().firestore() as unknown as Firestore;
+    // Creation cases act as "carol", a signed-in user without a document.
+    const uid = who === 'owner' && does.startsWith('creates') ? 'carol' : UID[who];
+    return env.authenticatedContext(uid, { email: `${uid}@tavo.test` }).firestore() as unknown as Firestore;
+  };
+
+  it.each(cases)('$who $does: allowed $allowed', async ({ who, does, run, allowed }) => {
+    const attempt = run(dbOf(who, does));
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+});

@@ -1,0 +1,385 @@
+import type { Auth } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore';
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+
+import { findBannedWord } from '@/core/constants/AppConstants';
+import { AppException } from '@/core/errors';
+import { randomUUID } from '@/core/platform/random';
+import { plainProvider, type StreamSource } from '@/core/providers/async';
+import { firebaseAuthProvider, firestoreProvider, storageProvider } from '@/core/providers/core_providers';
+import { ApplicationModel, ApplicationStatus, ListingModel, ListingStatus } from '@/shared/models';
+import { filterByRadius as filterListingsByRadius } from './radius';
+
+export const NOT_SIGNED_IN = 'Nu ești autentificat';
+export const DAILY_LIMIT_REACHED = 'Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.';
+export const ALREADY_APPLIED = 'Ai aplicat deja';
+
+const DAILY_LISTING_LIMIT = 5;
+const PUBLIC_STATUSES: readonly ListingStatus[] = [ListingStatus.active, ListingStatus.reserved, ListingStatus.donated];
+
+/** A picked photo: its local file URI, or an image-picker asset carrying one. */
+export type PickedPhoto = string | { readonly uri: string };
+
+/** Uploads one local photo for a user and returns its download URL. */
+export type PhotoUploader = (storage: FirebaseStorage, uid: string, photo: PickedPhoto) => Promise<string>;
+
+export interface NewListing {
+  audience: string;
+  category: string;
+  city: string;
+  condition?: string | null;
+  description: string;
+  latitude: number;
+  longitude: number;
+  /** Local image files, in display order. */
+  photos: readonly PickedPhoto[];
+  pickupAddress?: string | null;
+  pickupHours?: string | null;
+  pickupLatitude?: number | null;
+  pickupLongitude?: number | null;
+  title: string;
+  userDisplayName: string;
+  userPhotoUrl?: string | null;
+}
+
+export interface ListingEdit {
+  audience: string;
+  category: string;
+  city: string;
+  condition: string | null;
+  description: string;
+  /** The photo URLs the listing keeps, in order. */
+  keptImageUrls: readonly string[];
+  listingId: string;
+  /** Newly picked local files, appended after the kept ones. */
+  newPhotos: readonly PickedPhoto[];
+  pickupAddress: string | null;
+  pickupHours: string | null;
+  pickupLatitude: number | null;
+  pickupLongitude: number | null;
+  title: string;
+}
+
+/** Reads the local file and stores it unchanged (no metadata) at "listings/{uid}/{uuid}.jpg". */
+export async function uploadListingPhoto(
+  storage: FirebaseStorage,
+  uid: string,
+  photo: PickedPhoto,
+  newId: () => string = randomUUID,
+): Promise<string> {
+  const uri = typeof photo === 'string' ? photo : photo.uri;
+  const blob = await (await fetch(uri)).blob();
+  const object = ref(storage, `listings/${uid}/${newId()}.jpg`);
+  await uploadBytes(object, blob);
+  return getDownloadURL(object);
+}
+
+/** The stored reason of a listing caught by the banned-word check. */
+export function bannedWordReason(entry: string): string {
+  return `Cuvânt interzis detectat: "${entry}"`;
+}
+
+const newestFirst = <T extends { createdAt: Date }>(items: T[]): T[] =>
+  items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+
+/** Strictly later than `start`, to the nanosecond. */
+function isTimestampAfter(value: unknown, start: Timestamp): boolean {
+  if (!(value instanceof Timestamp)) return false;
+  return value.seconds > start.seconds || (value.seconds === start.seconds && value.nanoseconds > start.nanoseconds);
+}
+
+export class ListingsRepository {
+  private readonly uploadPhoto: PhotoUploader;
+
+  constructor(
+    private readonly auth: Auth,
+    private readonly firestore: Firestore,
+    private readonly storage: FirebaseStorage,
+    options: { uploadPhoto?: PhotoUploader } = {},
+  ) {
+    this.uploadPhoto = options.uploadPhoto ?? ((s, uid, photo) => uploadListingPhoto(s, uid, photo));
+  }
+
+  private get listings() {
+    return collection(this.firestore, 'listings');
+  }
+
+  private get applications() {
+    return collection(this.firestore, 'applications');
+  }
+
+  private signedInUser() {
+    const user = this.auth.currentUser;
+    if (!user) throw new AppException(NOT_SIGNED_IN);
+    return user;
+  }
+
+  // One after another, so that "imageUrls" keeps the order of the picked photos.
+  private async uploadAll(uid: string, photos: readonly PickedPhoto[], into: string[]): Promise<string[]> {
+    for (const photo of photos) into.push(await this.uploadPhoto(this.storage, uid, photo));
+    return into;
+  }
+
+  /** Publishes a listing (quarantined when it holds a banned word) and returns its id. */
+  async addListing(input: NewListing): Promise<string> {
+    const user = this.signedInUser();
+
+    // The limit is read before any upload, so a refused publish leaves nothing behind.
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    const start = Timestamp.fromDate(midnight);
+    const own = await getDocs(query(this.listings, where('userId', '==', user.uid)));
+    const today = own.docs.filter((d) => isTimestampAfter(d.get('createdAt'), start)).length;
+    if (today >= DAILY_LISTING_LIMIT) throw new AppException(DAILY_LIMIT_REACHED);
+
+    const imageUrls = await this.uploadAll(user.uid, input.photos, []);
+    const banned = findBannedWord(`${input.title} ${input.description}`);
+    const target = doc(this.listings);
+    const listing = new ListingModel({
+      id: target.id,
+      userId: user.uid,
+      userDisplayName: input.userDisplayName,
+      userPhotoUrl: input.userPhotoUrl ?? null,
+      title: input.title,
+      description: input.description,
+      category: input.category,
+      imageUrls,
+      latitude: input.latitude,
+      longitude: input.longitude,
+      city: input.city,
+      condition: input.condition ?? null,
+      pickupHours: input.pickupHours ?? null,
+      pickupAddress: input.pickupAddress ?? null,
+      pickupLatitude: input.pickupLatitude ?? null,
+      pickupLongitude: input.pickupLongitude ?? null,
+      audience: input.audience,
+      viewCount: 0,
+      reportCount: 0,
+      reservedByUserId: null,
+      status: banned ? ListingStatus.quarantined : ListingStatus.active,
+      moderationReason: banned ? bannedWordReason(banned) : null,
+      createdAt: new Date(),
+    });
+    await setDoc(target, { ...listing.toFirestore(), createdAt: serverTimestamp() });
+    return target.id;
+  }
+
+  /** Edits the content; a banned word quarantines, a clean edit leaves status and reason alone. */
+  async updateListing(edit: ListingEdit): Promise<void> {
+    const user = this.signedInUser();
+    const imageUrls = await this.uploadAll(user.uid, edit.newPhotos, [...edit.keptImageUrls]);
+    const banned = findBannedWord(`${edit.title} ${edit.description}`);
+    const changes: DocumentData = {
+      title: edit.title,
+      description: edit.description,
+      category: edit.category,
+      city: edit.city,
+      condition: edit.condition,
+      pickupHours: edit.pickupHours,
+      audience: edit.audience,
+      pickupAddress: edit.pickupAddress,
+      pickupLatitude: edit.pickupLatitude,
+      pickupLongitude: edit.pickupLongitude,
+      imageUrls,
+    };
+    if (banned) {
+      changes.status = ListingStatus.quarantined;
+      changes.moderationReason = bannedWordReason(banned);
+    }
+    await updateDoc(doc(this.listings, edit.listingId), changes);
+  }
+
+  /** Removes only the listing document; its photos, applications and reports stay. */
+  async deleteListing(listingId: string): Promise<void> {
+    await deleteDoc(doc(this.listings, listingId));
+  }
+
+  async markAsDonated(listingId: string): Promise<void> {
+    await updateDoc(doc(this.listings, listingId), { status: ListingStatus.donated });
+  }
+
+  async incrementViewCount(listingId: string): Promise<void> {
+    await updateDoc(doc(this.listings, listingId), { viewCount: increment(1) });
+  }
+
+  async applyForListing(listingId: string, listingTitle: string, message: string | null): Promise<void> {
+    const user = this.signedInUser();
+    const existing = await getDocs(
+      query(this.applications, where('listingId', '==', listingId), where('applicantUserId', '==', user.uid), limit(1)),
+    );
+    if (!existing.empty) throw new AppException(ALREADY_APPLIED);
+
+    const profile = await getDoc(doc(this.firestore, 'users', user.uid));
+    const storedName = profile.get('displayName');
+    const storedPhoto = profile.get('photoUrl');
+    const applicantDisplayName =
+      typeof storedName === 'string' && storedName !== '' ? storedName : user.displayName || 'Utilizator';
+    const applicantPhotoUrl =
+      typeof storedPhoto === 'string' && storedPhoto !== '' ? storedPhoto : (user.photoURL ?? null);
+
+    await addDoc(this.applications, {
+      listingId,
+      listingTitle,
+      applicantUserId: user.uid,
+      applicantDisplayName,
+      applicantPhotoUrl,
+      message,
+      status: ApplicationStatus.pending,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  /** The applicant's withdrawal; an accepted application frees the listing in the same batch. */
+  async cancelApplication(applicationId: string, listingId: string, wasAccepted: boolean): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.delete(doc(this.applications, applicationId));
+    if (wasAccepted) batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+    await batch.commit();
+  }
+
+  async acceptApplication(applicationId: string, listingId: string): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.accepted });
+    batch.update(doc(this.listings, listingId), { status: ListingStatus.reserved });
+    await batch.commit();
+  }
+
+  async rejectApplication(applicationId: string): Promise<void> {
+    await updateDoc(doc(this.applications, applicationId), { status: ApplicationStatus.rejected });
+  }
+
+  async unapproveApplication(applicationId: string, listingId: string): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.pending, approvalNotified: false });
+    batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+    await batch.commit();
+  }
+
+  /** Best effort: a contact button must work whatever happens to this write. */
+  async markContactMade(applicationId: string): Promise<void> {
+    try {
+      await updateDoc(doc(this.applications, applicationId), { contactMade: true, contactedAt: serverTimestamp() });
+    } catch {
+      // Dropped on purpose.
+    }
+  }
+
+  /** One report per listing and reporter; the rules refuse a second one. */
+  async reportListing(listingId: string, reporterId: string, reason: string): Promise<void> {
+    await setDoc(doc(this.firestore, 'reports', `${listingId}_${reporterId}`), {
+      listingId,
+      reportedBy: reporterId,
+      reason,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  async getListingById(listingId: string): Promise<ListingModel | null> {
+    const snap = await getDoc(doc(this.listings, listingId));
+    return snap.exists() ? ListingModel.fromFirestore(snap) : null;
+  }
+
+  watchListingById(listingId: string): StreamSource<ListingModel | null> {
+    return (onData, onError) =>
+      onSnapshot(
+        doc(this.listings, listingId),
+        (snap) => onData(snap.exists() ? ListingModel.fromFirestore(snap) : null),
+        onError,
+      );
+  }
+
+  /** Every public listing (active, reserved, donated), newest first. */
+  watchListings(): StreamSource<ListingModel[]> {
+    return this.watchListingQuery(query(this.listings, where('status', 'in', [...PUBLIC_STATUSES])));
+  }
+
+  /** All of a user's listings, every status, newest first. */
+  watchMyListings(uid: string): StreamSource<ListingModel[]> {
+    return this.watchListingQuery(query(this.listings, where('userId', '==', uid)));
+  }
+
+  /** A user's active listings, newest first. */
+  watchActiveListingsByUser(uid: string): StreamSource<ListingModel[]> {
+    // The status condition is also asked of the store: other users may only query public listings.
+    const active = query(this.listings, where('userId', '==', uid), where('status', '==', ListingStatus.active));
+    const source = this.watchListingQuery(active);
+    return (onData, onError) =>
+      source((listings) => onData(listings.filter((l) => l.status === ListingStatus.active)), onError);
+  }
+
+  /**
+   * Rebuilds only the records of changed documents, so that unchanged listings keep their
+   * identity from one result to the next (the feed caches per record).
+   */
+  private watchListingQuery(q: Query): StreamSource<ListingModel[]> {
+    return (onData, onError) => {
+      const byId = new Map<string, ListingModel>();
+      return onSnapshot(
+        q,
+        (snap) => {
+          for (const change of snap.docChanges()) {
+            if (change.type === 'removed') byId.delete(change.doc.id);
+            else byId.set(change.doc.id, ListingModel.fromFirestore(change.doc));
+          }
+          onData(newestFirst([...byId.values()]));
+        },
+        onError,
+      );
+    };
+  }
+
+  /** Every application of a listing, in the order the store delivers them. */
+  watchApplicationsForListing(listingId: string): StreamSource<ApplicationModel[]> {
+    const q = query(this.applications, where('listingId', '==', listingId));
+    return (onData, onError) =>
+      onSnapshot(q, (snap) => onData(snap.docs.map((d) => ApplicationModel.fromFirestore(d))), onError);
+  }
+
+  /** The user's applications, newest first. */
+  watchMyApplications(uid: string): StreamSource<ApplicationModel[]> {
+    const q = query(this.applications, where('applicantUserId', '==', uid));
+    return (onData, onError) =>
+      onSnapshot(q, (snap) => onData(newestFirst(snap.docs.map((d) => ApplicationModel.fromFirestore(d)))), onError);
+  }
+
+  /** The user's application for a listing, or null while there is none. */
+  watchMyApplicationForListing(listingId: string, uid: string): StreamSource<ApplicationModel | null> {
+    const q = query(
+      this.applications,
+      where('listingId', '==', listingId),
+      where('applicantUserId', '==', uid),
+      limit(1),
+    );
+    return (onData, onError) =>
+      onSnapshot(q, (snap) => onData(snap.empty ? null : ApplicationModel.fromFirestore(snap.docs[0])), onError);
+  }
+
+  /** Keeps the input order; listings without a position always pass. */
+  filterByRadius(listings: readonly ListingModel[], latitude: number, longitude: number, radiusKm: number): ListingModel[] {
+    return filterListingsByRadius(listings, latitude, longitude, radiusKm);
+  }
+}
+
+export const listingsRepositoryProvider = plainProvider(
+  (get) => new ListingsRepository(get(firebaseAuthProvider), get(firestoreProvider), get(storageProvider)),
+);

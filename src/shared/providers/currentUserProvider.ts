@@ -1,0 +1,64 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { UserModel } from '@/shared/models';
+import { authStateProvider } from '@/core/providers/core_providers';
+import { futureProvider, streamProvider, type AsyncValue } from '@/core/providers/async';
+import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
+
+/**
+ * The signed-in user's live record: null while nobody is signed in (or while the document does
+ * not exist yet). Every sign-in change switches to a new source, so a sign-out yields null at once.
+ */
+export const currentUserProvider = streamProvider<UserModel | null>({
+  source: (get) => {
+    const auth = get(authStateProvider);
+    const repository = get(userRepositoryProvider);
+    switch (auth.state) {
+      case 'loading':
+        // Nothing to say until the auth state is known.
+        return { key: 'auth-loading', subscribe: () => () => undefined };
+      case 'hasError':
+        return {
+          key: 'auth-error',
+          subscribe: (_onData, onError) => {
+            onError(auth.error);
+            return () => undefined;
+          },
+        };
+      case 'hasData': {
+        const user = auth.data;
+        if (user === null) {
+          return {
+            key: 'signed-out',
+            subscribe: (onData) => {
+              onData(null);
+              return () => undefined;
+            },
+          };
+        }
+        return { key: `user:${user.uid}`, subscribe: repository.watchUser(user.uid) };
+      }
+    }
+  },
+});
+
+/** Any user's live record by id (null while the document is missing). */
+export const userByIdProvider = atomFamily((uid: string) =>
+  streamProvider<UserModel | null>({
+    source: (get) => ({ key: `user:${uid}`, subscribe: get(userRepositoryProvider).watchUser(uid) }),
+  }),
+);
+
+/**
+ * A user's donation count, read once per watch: when the last watcher leaves, the entry is
+ * dropped, so the next screen reads it afresh.
+ */
+export const donationCountProvider = atomFamily((uid: string) => {
+  const count = futureProvider((get) => get(userRepositoryProvider).getDonationCount(uid));
+  const watched = atom(
+    (get): AsyncValue<number> => get(count),
+    () => undefined,
+  );
+  watched.onMount = () => () => donationCountProvider.remove(uid);
+  return watched;
+});

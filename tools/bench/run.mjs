@@ -1,0 +1,181 @@
+// `npm run bench` (node --import tsx tools/bench/run.mjs [--listings N] [--no-backend])
+//
+// 1. The time of one feed derivation (deriveFeed) over 1 000, 10 000 and 50 000 generated
+//    listings with every filter on: radius, search text, categories, audiences and the sort by
+//    distance. The median of several runs is printed, plus the first run, which fills the
+//    per-listing lower-case cache (what a fresh result from the store costs).
+// 2. The document reads that one start of the home screen costs, measured on the emulators:
+//    N listings are seeded past the rules, then a fresh client opens the same live queries as the
+//    home screen (the public feed, the signed-in user's record and opened listings) and the
+//    documents delivered in each first snapshot are counted. Firestore bills one read per
+//    document a query returns (at least one per query), so that count is the figure.
+import { performance } from 'node:perf_hooks';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
+};
+const SEEDED = option('--listings', 1000);
+const withBackend = !args.includes('--no-backend');
+
+const { deriveFeed } = await import('../../src/features/listings/presentation/providers/feed.ts');
+const { ListingModel, UserModel } = await import('../../src/shared/models/index.ts');
+const { categoryNames, audienceNames } = await import('../../src/core/constants/AppConstants.ts');
+
+// A fixed pseudo-random sequence, so runs compare.
+function random(seed) {
+  let x = seed >>> 0;
+  return () => ((x = (Math.imul(x, 1664525) + 1013904223) >>> 0) / 4294967296);
+}
+
+const CITIES = ['București', 'Cluj-Napoca', 'Iași', 'Timișoara', 'Constanța', 'Brașov', 'Ploiești', 'Oradea', 'Sibiu', 'Bacău'];
+const WORDS = ['masă', 'scaun', 'canapea', 'carte', 'bicicletă', 'geacă', 'pantofi', 'laptop', 'frigider', 'jucării', 'pătuț', 'dulap', 'lampă', 'covor', 'cărucior'];
+const ADJ = ['veche', 'nouă', 'de lemn', 'mare', 'mică', 'pentru copii', 'în stare bună', 'folosită puțin'];
+
+function generate(n, seed = 7) {
+  const r = random(seed);
+  const pick = (list) => list[Math.floor(r() * list.length)];
+  const out = new Array(n);
+  const start = Date.UTC(2025, 0, 1);
+  for (let i = 0; i < n; i++) {
+    const noPosition = r() < 0.03;
+    out[i] = new ListingModel({
+      id: `b${i}`,
+      userId: `u${i % 500}`,
+      title: `${pick(WORDS)} ${pick(ADJ)}`,
+      description: `Donez ${pick(WORDS)} ${pick(ADJ)}, ridicare din ${pick(CITIES)}. ${pick(ADJ)} ${pick(WORDS)}.`,
+      category: pick(categoryNames),
+      audience: pick(audienceNames),
+      city: pick(CITIES),
+      // Romania, roughly.
+      latitude: noPosition ? 0 : 43.6 + r() * 4.6,
+      longitude: noPosition ? 0 : 20.3 + r() * 9.4,
+      createdAt: new Date(start + (n - i) * 60_000),
+    });
+  }
+  return out;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function timeFeed(n, runs) {
+  const listings = generate(n);
+  const input = {
+    listings: { state: 'hasData', data: listings },
+    user: { state: 'hasData', data: new UserModel({ id: 'me', latitude: 44.4268, longitude: 26.1025 }) },
+    devicePosition: { latitude: 44.4268, longitude: 26.1025 },
+    radius: 150,
+    categories: new Set(categoryNames.slice(0, 6)),
+    audiences: new Set(['EA']),
+    sort: 'nearest',
+    searchText: 'a',
+    displayLimit: 20,
+  };
+  let t = performance.now();
+  let feed = deriveFeed(input);
+  const first = performance.now() - t;
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    // A new search text each run, as typing does; the listing records stay the same.
+    const searchText = i % 2 ? 'a' : 'e';
+    t = performance.now();
+    feed = deriveFeed({ ...input, searchText });
+    times.push(performance.now() - t);
+  }
+  const shown = feed.state === 'items' ? feed.items.length + feed.remaining : 0;
+  return { n, first, median: median(times), matching: shown };
+}
+
+console.log('Feed derivation, all filters on (radius 150 km, search, 6 categories, audience "EA", nearest):');
+console.log('  listings   first run (ms)   median (ms)   matching');
+for (const [n, runs] of [[1_000, 31], [10_000, 21], [50_000, 11]]) {
+  const r = timeFeed(n, runs);
+  console.log(`  ${String(n).padStart(8)}   ${r.first.toFixed(2).padStart(14)}   ${r.median.toFixed(2).padStart(11)}   ${String(r.matching).padStart(8)}`);
+}
+
+if (withBackend) await countReads();
+
+async function countReads() {
+  const { startEmulators } = await import('../backend/emulators.mjs');
+  let backend;
+  try {
+    backend = await startEmulators({ profile: 'test', only: ['auth', 'firestore'] });
+  } catch (e) {
+    console.log(`\nDocument reads: not measured (${e.message.split('\n')[0]})`);
+    return;
+  }
+  const clients = [];
+  try {
+    Object.assign(process.env, backend.env);
+    const { admin, newClient, signUp, resetBackend } = await import('../../src/testing/emulator.ts');
+    const { ListingsRepository } = await import('../../src/features/listings/data/ListingsRepository.ts');
+    const { UserRepository } = await import('../../src/features/profile/data/UserRepository.ts');
+    const { Timestamp } = await import('firebase-admin/firestore');
+    await resetBackend();
+
+    const client = newClient();
+    clients.push(client);
+    const uid = (await signUp(client)).uid;
+    const { db } = admin();
+    const OPENED = 12;
+    const quarantined = Math.round(SEEDED * 0.05);
+    let batch = db.batch();
+    let inBatch = 0;
+    const add = async (path, data) => {
+      batch.set(db.doc(path), data);
+      if (++inBatch === 400) {
+        await batch.commit();
+        batch = db.batch();
+        inBatch = 0;
+      }
+    };
+    const seeded = generate(SEEDED + quarantined, 11);
+    for (let i = 0; i < seeded.length; i++) {
+      const l = seeded[i];
+      const status = i < quarantined ? 'quarantined' : ['active', 'active', 'active', 'reserved', 'donated'][i % 5];
+      await add(`listings/${l.id}`, { ...l.toFirestore(), status, createdAt: Timestamp.fromDate(l.createdAt) });
+    }
+    await add(`users/${uid}`, { ...new UserModel({ id: uid, displayName: 'Bench' }).toFirestore(), createdAt: Timestamp.now() });
+    for (let i = 0; i < OPENED; i++) await add(`users/${uid}/accessed_listings/b${i}`, { at: Timestamp.now() });
+    await batch.commit();
+
+    // What one start of the home screen opens, each source counted at its first snapshot.
+    const firstValue = (source) =>
+      new Promise((resolve, reject) => {
+        let stop = null;
+        let done = false;
+        stop = source((v) => {
+          if (done) return;
+          done = true;
+          stop?.();
+          resolve(v);
+        }, reject);
+        if (done) stop();
+      });
+    const listings = new ListingsRepository(client.auth, client.firestore, client.storage);
+    const users = new UserRepository(client.firestore, client.storage, client.functions);
+    const t = performance.now();
+    const [feed, , opened] = await Promise.all([
+      firstValue(listings.watchListings()),
+      firstValue(users.watchUser(uid)),
+      firstValue(users.watchAccessedListingIds(uid)),
+    ]);
+    const ms = performance.now() - t;
+    // A missing document costs a read as well.
+    const reads = feed.length + 1 + Math.max(1, opened.size);
+    console.log(`\nDocument reads of one home-screen start (${SEEDED} public + ${quarantined} quarantined listings seeded):`);
+    console.log(`  public feed query        ${String(feed.length).padStart(7)}   (every active, reserved and donated listing; no limit)`);
+    console.log(`  the user's record        ${String(1).padStart(7)}`);
+    console.log(`  opened listings          ${String(Math.max(1, opened.size)).padStart(7)}   (${opened.size} documents; an empty result still costs 1)`);
+    console.log(`  total                    ${String(reads).padStart(7)}   (a visitor: ${feed.length}); first snapshots in ${ms.toFixed(0)} ms`);
+    console.log(`  So a start costs (public listings + 1 + opened listings) reads: about ${(50_000 + 1 + OPENED).toLocaleString('en')} with 50 000 listings.`);
+  } finally {
+    await Promise.all(clients.map((c) => c.close()));
+    await backend.stop();
+  }
+}
+process.exit(0);
