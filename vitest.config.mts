@@ -4,7 +4,7 @@ import path from 'node:path';
 // Node-side suites: pure logic, emulator-backed repositories/rules/functions, browser journeys.
 // Component suites (*.test.tsx) run under jest-expo instead.
 export default defineConfig({
-  resolve: { alias: { '@': path.resolve(__dirname, 'src') } },
+  resolve: { alias: { '@': path.resolve(import.meta.dirname, 'src') } },
   test: {
     include: ['src/**/*.test.ts', 'functions/src/**/*.test.ts', 'tools/**/*.test.ts', 'e2e/**/*.e2e.test.ts'],
     exclude: ['**/node_modules/**'],

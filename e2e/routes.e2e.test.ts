@@ -17,13 +17,24 @@ describe.skipIf(!canRunJourneys)('routes by address', () => {
     ['/activity', 'MyActivityScreen', '{"main":0,"sub":0}'],
     ['/activity?main=1&sub=1', 'MyActivityScreen', '{"main":1,"sub":1}'],
     ['/my-applications?tab=2', 'MyApplicationsScreen', '{"initialTab":2}'],
-    ['/login', 'LoginScreen', '{}'],
   ])('%s opens %s with %s', async (path, screen, args) => {
     const { context, page } = await journey.newPage();
     await page.goto(journey.baseUrl + path);
     await page.getByTestId(`pending-${screen}`).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('pending-args').textContent()).toBe(`${screen} ${args}`);
     expect(new URL(page.url()).pathname).toBe(path.split('?')[0]);
+    await context.close();
+  });
+
+  it.each([
+    ['/login', 'login-email'],
+    ['/register', 'register-name'],
+    ['/home', 'search-input'],
+  ])('%s opens its screen for a signed-out visitor', async (path, testId) => {
+    const { context, page } = await journey.newPage();
+    await page.goto(journey.baseUrl + path);
+    await page.getByTestId(testId).waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe(path);
     await context.close();
   });
 

@@ -3,6 +3,7 @@ import { NavigationBridge } from '@/core/navigation/navigation';
 import { RouterNotifier } from '@/core/navigation/RouterNotifier';
 import { SHELL_GROUP, TOP_LEVEL_ROUTES } from '@/core/navigation/routes';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { SnackHost } from '@/shared/widgets/Snack';
 
 export default function RootLayout() {
   const theme = useTavoTheme();
@@ -18,6 +19,7 @@ export default function RootLayout() {
         ))}
         <Stack.Screen name={SHELL_GROUP} />
       </Stack>
+      <SnackHost />
     </>
   );
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { LoginScreen } from '@/features/auth/presentation/screens/LoginScreen';
 
 export default function LoginRoute() {
-  return <PendingScreen screen="LoginScreen" />;
+  return <LoginScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { RegisterScreen } from '@/features/auth/presentation/screens/RegisterScreen';
 
 export default function RegisterRoute() {
-  return <PendingScreen screen="RegisterScreen" />;
+  return <RegisterScreen />;
 }

@@ -12,11 +12,15 @@ function isServiceError(e: unknown): e is { code: string; message: string } {
 
 /**
  * The text form of an error: "Exception: " and the message for the app's own refusals, the
- * service's own text for backend errors.
+ * service's own text for backend errors. Firestore's codes carry no service prefix; their text
+ * starts with the status name as the service reports it ("FAILED_PRECONDITION: …").
  */
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return `Exception: ${e.message}`;
-  if (isServiceError(e)) return e.message;
+  if (isServiceError(e)) {
+    if (e.code.includes('/')) return e.message;
+    return `${e.code.toUpperCase().replaceAll('-', '_')}: ${e.message}`;
+  }
   if (e instanceof Error) return e.message || String(e);
   return String(e);
 }

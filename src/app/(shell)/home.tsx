@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { ListingsScreen } from '@/features/listings/presentation/screens/ListingsScreen';
 
 export default function HomeRoute() {
-  return <PendingScreen screen="ListingsScreen" />;
+  return <ListingsScreen />;
 }

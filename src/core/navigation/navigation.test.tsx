@@ -5,10 +5,15 @@ import { hasData, overrideProvider } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
 import { ListingModel } from '@/shared/models/ListingModel';
 import { canGoBack, go, push } from './navigation';
+import { redirectHoldAtom } from './redirectHold';
 
 // The providers that reach the backend are replaced below; the app's backend set-up (which wants
 // native storage) is never loaded.
 jest.mock('@/core/firebase/backend', () => ({}));
+// Routing is the point here: the built screens behind the routes stand in as plain views.
+jest.mock('@/features/auth/presentation/screens/LoginScreen', () => ({ LoginScreen: () => null }));
+jest.mock('@/features/auth/presentation/screens/RegisterScreen', () => ({ RegisterScreen: () => null }));
+jest.mock('@/features/listings/presentation/screens/ListingsScreen', () => ({ ListingsScreen: () => null }));
 
 const store = getDefaultStore();
 const signedIn = (yes: boolean) =>
@@ -56,6 +61,17 @@ describe('redirect', () => {
     signedIn(true);
     expect(pathname()).toBe('/home');
     expect(canGoBack()).toBe(false);
+  });
+});
+
+describe('redirect hold', () => {
+  it('waits while a sign-in flow runs on the screen, then applies', () => {
+    app('/login');
+    act(() => store.set(redirectHoldAtom, 1));
+    signedIn(true);
+    expect(pathname()).toBe('/login');
+    act(() => store.set(redirectHoldAtom, 0));
+    expect(pathname()).toBe('/home');
   });
 });
 

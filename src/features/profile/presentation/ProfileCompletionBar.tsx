@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
   Modal,
-  PanResponder,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { UserModel } from '@/shared/models';
+import { useSwipeToDismiss } from '@/shared/widgets/useSwipeToDismiss';
 import { profileCompletionItems, profileCompletionPercent, type ProfileCompletionItem } from './completion';
 
 const GREEN = '#10B981';
@@ -110,19 +110,7 @@ export function ProfileCompletionBar({ user }: { user: UserModel }) {
 export function CompletionSheet({ items, onDismiss }: { items: readonly ProfileCompletionItem[] | null; onDismiss: () => void }) {
   const theme = useTavoTheme();
   const insets = useSafeAreaInsets();
-  const [drag] = useState(() => new Animated.Value(0));
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 80 || g.vy > 1) onDismiss();
-          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        },
-      }),
-    [drag, onDismiss],
-  );
+  const { drag, panHandlers } = useSwipeToDismiss(onDismiss);
 
   const percent = items ? profileCompletionPercent(items) : 0;
 
@@ -130,7 +118,7 @@ export function CompletionSheet({ items, onDismiss }: { items: readonly ProfileC
     <Modal visible={items !== null} transparent animationType="slide" onRequestClose={onDismiss}>
       <Pressable testID="completion-sheet-backdrop" style={styles.backdrop} onPress={onDismiss} />
       <Animated.View
-        {...pan.panHandlers}
+        {...panHandlers}
         style={[
           styles.sheet,
           {

@@ -50,7 +50,7 @@ describe('deriveFeed: states', () => {
 
   it.each<[string, unknown, string]>([
     ['an exception of the app', new AppException('Nu ești autentificat'), 'Exception: Nu ești autentificat'],
-    ['a backend error', Object.assign(new Error('Missing or insufficient permissions.'), { name: 'FirebaseError', code: 'permission-denied' }), 'Missing or insufficient permissions.'],
+    ['a backend error', Object.assign(new Error('Missing or insufficient permissions.'), { name: 'FirebaseError', code: 'permission-denied' }), 'PERMISSION_DENIED: Missing or insufficient permissions.'],
   ])('an error of the listings carries its text: %s', (_name, error, text) => {
     // The listings' error wins over the user record still loading.
     expect(deriveFeed(input(one, { listings: { state: 'hasError', error }, user: { state: 'loading' } }))).toEqual({ state: 'error', error: text });

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { UserModel } from '@/shared/models';
+import { admin, resetBackend } from '@/testing/emulator';
+import { canRunJourneys, startJourney, type Journey } from './harness';
+
+const PASSWORD = 'parola123';
+const HOME = /\/home$/;
+
+/** Re-reads until `ok` holds or the time is up; returns the last value read. */
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 250));
+    value = await read();
+  }
+  return value;
+}
+
+async function userDoc(uid: string) {
+  return (await admin().db.doc(`users/${uid}`).get()).data();
+}
+
+/** An e-mail account with its user document, made past the client. */
+async function existingAccount(email = 'ana@tavo.test') {
+  const { auth, db } = admin();
+  const { uid } = await auth.createUser({ email, password: PASSWORD, displayName: 'Ana' });
+  await db.doc(`users/${uid}`).set({ email, displayName: 'Ana', referralCode: 'aaaa1111', zuri: 0, createdAt: new Date() });
+  return uid;
+}
+
+describe.skipIf(!canRunJourneys)('sign-in screens', () => {
+  let journey: Journey;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    await resetBackend();
+    ({ context, page } = await journey.newPage());
+  });
+
+  async function open(path: '/login' | '/register') {
+    await page.goto(journey.baseUrl + path);
+    await page.getByTestId(path === '/login' ? 'login-screen' : 'register-screen').waitFor({ timeout: 30_000 });
+  }
+
+  async function signInByEmail(email: string, password: string) {
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(password);
+    await page.getByTestId('login-submit').click();
+  }
+
+  it('registers with an invitation code, lands on /home and credits both sides once', async () => {
+    const { db, auth } = admin();
+    await db.doc('users/inviter').set({ displayName: 'Ion', email: 'ion@tavo.test', referralCode: 'ab12cd34', zuri: 0 });
+
+    await open('/register');
+    await page.getByTestId('register-name').fill('Maria Ionescu');
+    await page.getByTestId('register-email').fill('maria@tavo.test');
+    await page.getByTestId('register-password').fill(PASSWORD);
+    await page.getByTestId('register-code').fill('  AB12CD34  ');
+    await page.getByTestId('register-submit').click();
+    await page.waitForURL(HOME, { timeout: 30_000 });
+
+    const { uid } = await auth.getUserByEmail('maria@tavo.test');
+    const credited = await until(
+      async () => [await userDoc(uid), await userDoc('inviter')] as const,
+      ([user, inviter]) => user?.zuri === 50 && inviter?.zuri === 50,
+    );
+    const [user, inviter] = credited;
+    expect(Object.keys(user ?? {}).sort()).toEqual([...Object.keys(new UserModel({ id: uid }).toFirestore()), 'referralCodeUsed'].sort());
+    expect(user).toMatchObject({ displayName: 'Maria Ionescu', email: 'maria@tavo.test', referralCodeUsed: 'ab12cd34', referredBy: 'inviter', zuri: 50 });
+    expect(user?.photoUrl).toBeNull();
+    expect(inviter?.zuri).toBe(50);
+
+    // Later writes of the document must not pay the code out again.
+    await db.doc(`users/${uid}`).update({ bio: 'Salut' });
+    await new Promise((r) => setTimeout(r, 2_000));
+    expect((await userDoc(uid))?.zuri).toBe(50);
+    expect((await userDoc('inviter'))?.zuri).toBe(50);
+    for (const who of [uid, 'inviter']) {
+      expect((await db.collection(`users/${who}/zuri_transactions`).get()).size).toBe(1);
+    }
+  });
+
+  it('shows "Eroare: " with the service\'s text for a wrong password and keeps the values', async () => {
+    await existingAccount();
+    await open('/login');
+    await signInByEmail('ana@tavo.test', 'gresita1');
+    const snack = page.getByText(/^Eroare: Firebase: .+/);
+    await snack.waitFor({ timeout: 15_000 });
+    expect(await snack.textContent()).toMatch(/auth\/(wrong-password|invalid-credential)/);
+    expect(page.url()).toMatch(/\/login$/);
+    expect(await page.getByTestId('login-email').inputValue()).toBe('ana@tavo.test');
+    expect(await page.getByTestId('login-password').inputValue()).toBe('gresita1');
+  });
+
+  it('refuses an empty e-mail under the field without a request', async () => {
+    await open('/login');
+    const authRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('identitytoolkit') || r.url().includes('securetoken')) authRequests.push(r.url());
+    });
+    await signInByEmail('', PASSWORD);
+    await page.getByText('Email invalid').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(500);
+    expect(authRequests).toEqual([]);
+    // The same watch does see a sign-in that gets past the form.
+    await signInByEmail('nimeni@tavo.test', PASSWORD);
+    await expect.poll(() => authRequests.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an address with an account', 'ana@tavo.test'],
+    ['an unknown address', 'nimeni@tavo.test'],
+    ['an empty address', ''],
+  ])('ends the password reset with "Email de resetare trimis!" for %s', async (_case, email) => {
+    await existingAccount();
+    await open('/login');
+    await page.getByTestId('login-forgot').click();
+    await page.getByText('Resetare parolă').waitFor();
+    await page.getByTestId('reset-email').fill(email);
+    await page.getByTestId('reset-send').click();
+    await page.getByText('Email de resetare trimis!').waitFor({ timeout: 15_000 });
+    await page.getByText('Resetare parolă').waitFor({ state: 'hidden', timeout: 5_000 });
+  });
+
+  it('offers the invitation code after a first Google sign-in; "Sari peste" goes to /home', async () => {
+    await open('/login');
+    const popupOpened = context.waitForEvent('page');
+    await page.getByTestId('google').click();
+    await chooseNewGoogleAccount(await popupOpened, 'gigi@tavo.test', 'Gigi Google');
+
+    await page.getByText('💛 Ai un cod de invitație?').waitFor({ timeout: 20_000 });
+    await page.getByTestId('referral-skip').click();
+    await page.waitForURL(HOME, { timeout: 15_000 });
+
+    const { uid } = await admin().auth.getUserByEmail('gigi@tavo.test');
+    const user = await until(() => userDoc(uid), (u) => u !== undefined);
+    expect(user).toMatchObject({ displayName: 'Gigi Google', zuri: 0 });
+    expect(user).not.toHaveProperty('referralCodeUsed');
+  });
+
+  it('takes a signed-in user who opens /login to /home', async () => {
+    await existingAccount();
+    await open('/login');
+    await signInByEmail('ana@tavo.test', PASSWORD);
+    await page.waitForURL(HOME, { timeout: 30_000 });
+    await page.goto(journey.baseUrl + '/login');
+    await page.waitForURL(HOME, { timeout: 30_000 });
+  });
+});
+
+/**
+ * Drives the Auth emulator's Google account chooser in its popup: "Add new account", then the
+ * account's e-mail and display name, then "Sign in with Google.com", which closes the popup.
+ */
+async function chooseNewGoogleAccount(popup: Page, email: string, displayName: string) {
+  await popup.waitForLoadState();
+  await popup.getByRole('button', { name: /Add new account/ }).click();
+  await popup.locator('#email-input').fill(email);
+  await popup.locator('#display-name-input').fill(displayName);
+  const closed = popup.waitForEvent('close', { timeout: 15_000 });
+  await popup.locator('#sign-in').click();
+  await closed;
+}

@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider as JotaiProvider, createStore } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
+import { hasData, overrideProvider } from '@/core/providers/async';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { accessedListingIdsProvider } from '@/features/applications/presentation/providers/applications_providers';
+import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
+import { userRepositoryProvider, type AccessResult, type UserRepository } from '@/features/profile/data/UserRepository';
+import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
+import { currentUserProvider } from '@/shared/providers/currentUserProvider';
+import { SoundService } from '@/shared/services/SoundService';
+import { ListingCard } from './ListingCard';
+
+// The backend is replaced by the fake repositories below; the SDK's ES modules stay out.
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/auth', () => ({}));
+jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
+jest.mock('firebase/storage', () => ({}));
+jest.mock('firebase/functions', () => ({}));
+jest.mock('@/core/firebase/backend', () => ({}));
+jest.mock('expo-router', () => ({}));
+jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const HOUR = 3_600_000;
+
+const completeUser = (zuri: number) =>
+  new UserModel({ id: 'u1', phone: '0712345678', emailVerified: true, bio: 'Salut', zuri });
+
+const listingOf = (changes: Partial<ListingModel> = {}) =>
+  new ListingModel({ id: 'L1', title: 'Canapea extensibilă', city: 'Cluj-Napoca', category: 'Mobilier', viewCount: 7, ...changes });
+
+async function setUp(options: { user?: UserModel | null; accessed?: string[]; result?: AccessResult; listing?: ListingModel; distance?: number }) {
+  const store = createStore();
+  const pushed: string[] = [];
+  const router: AppRouter = { push: (p) => void pushed.push(p), go: jest.fn(), back: jest.fn(), canGoBack: () => false };
+  const userRepository = {
+    hasAccessedListing: jest.fn(async () => false),
+    accessListing: jest.fn(async () => options.result ?? 'accessed'),
+  };
+  const listingsRepository = { incrementViewCount: jest.fn(async () => undefined) };
+  const user = options.user === undefined ? completeUser(10) : options.user;
+  overrideProvider(store, routerProvider, router);
+  overrideProvider(store, userRepositoryProvider, userRepository as unknown as UserRepository);
+  overrideProvider(store, listingsRepositoryProvider, listingsRepository as unknown as ListingsRepository);
+  overrideProvider(store, currentUserProvider, hasData(user));
+  if (user) overrideProvider(store, accessedListingIdsProvider(user.id), hasData(new Set(options.accessed ?? [])));
+  const sound = jest.spyOn(SoundService.instance, 'playSubtleCoins').mockImplementation(() => undefined);
+  const listing = options.listing ?? listingOf();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <JotaiProvider store={store}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <ListingCard listing={listing} distance={options.distance} index={0} />
+        </PaperProvider>
+      </JotaiProvider>
+    </SafeAreaProvider>,
+  );
+  // Lets the icon fonts settle inside act.
+  await act(async () => undefined);
+  const tap = () => fireEvent.press(screen.getByTestId(`listing-card-${listing.id}`));
+  return { pushed, userRepository, listingsRepository, sound, tap };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ListingCard', () => {
+  it('shows the title, city with distance, status, views, cost and the NOU badge of a fresh listing', async () => {
+    await setUp({ listing: listingOf({ createdAt: new Date(Date.now() - 3 * HOUR + 60_000) }), distance: 12.345 });
+    expect(screen.getByText('Canapea extensibilă')).toBeTruthy();
+    expect(screen.getByText('Cluj-Napoca • 12.3 km')).toBeTruthy();
+    expect(screen.getByText('Caută stăpân')).toBeTruthy();
+    expect(screen.getByText('NOU')).toBeTruthy();
+    expect(screen.getByText('2 h')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByTestId('cost-badge-due')).toBeTruthy();
+  });
+
+  it('marks an opened listing as accessed and drops NOU after 3 hours', async () => {
+    await setUp({ accessed: ['L1'], listing: listingOf({ createdAt: new Date(Date.now() - 3 * HOUR) }) });
+    expect(screen.getByText('Accesat')).toBeTruthy();
+    expect(screen.queryByText('NOU')).toBeNull();
+    expect(screen.getByText('Cluj-Napoca')).toBeTruthy();
+  });
+
+  it.each([ListingStatus.reserved, ListingStatus.donated])('a %s card is veiled and ignores taps', async (status) => {
+    const { tap, pushed, userRepository } = await setUp({ user: null, listing: listingOf({ status }) });
+    expect(screen.getByTestId('card-veil')).toBeTruthy();
+    tap();
+    await act(async () => undefined);
+    expect(pushed).toEqual([]);
+    expect(userRepository.hasAccessedListing).not.toHaveBeenCalled();
+  });
+
+  it('sends a visitor to the login screen without reading anything', async () => {
+    const { tap, pushed, userRepository } = await setUp({ user: null });
+    tap();
+    await waitFor(() => expect(pushed).toEqual(['/login']));
+    expect(userRepository.hasAccessedListing).not.toHaveBeenCalled();
+  });
+
+  it('charges once through the confirmation sheet, then plays the coins, counts a view and opens the detail', async () => {
+    const { tap, pushed, userRepository, listingsRepository, sound } = await setUp({ user: completeUser(10) });
+    tap();
+    expect(await screen.findByText('Accesează anunțul')).toBeTruthy();
+    expect(screen.getByText('Se deduc 10 Zuri, o singură dată (redeschiderea e gratuită).')).toBeTruthy();
+    expect(userRepository.accessListing).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(pushed).toEqual(['/listing/L1']));
+    expect(userRepository.hasAccessedListing).toHaveBeenCalledWith('u1', 'L1');
+    expect(userRepository.accessListing).toHaveBeenCalledTimes(1);
+    expect(userRepository.accessListing).toHaveBeenCalledWith('L1');
+    expect(sound).toHaveBeenCalledTimes(1);
+    expect(listingsRepository.incrementViewCount).toHaveBeenCalledWith('L1');
+    expect(screen.queryByText('Accesează anunțul')).toBeNull();
+  });
+
+  it.each([
+    ['insufficient', 'Zuri insuficienți pentru a accesa anunțul.'],
+    ['error', 'Nu am putut accesa anunțul. Încearcă din nou.'],
+  ] as const)('tells the user when the server answers %s', async (result, message) => {
+    const { tap, pushed, sound } = await setUp({ result });
+    tap();
+    fireEvent.press(await screen.findByText('Confirm'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(pushed).toEqual([]);
+    expect(sound).not.toHaveBeenCalled();
+  });
+
+  it('offers Obține Zuri with 9 Zuri and charges nothing', async () => {
+    const { tap, pushed, userRepository } = await setUp({ user: completeUser(9) });
+    tap();
+    expect(await screen.findByText('Ai 9 Zuri, dar ai nevoie de 10 pentru a accesa acest anunț.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Obține Zuri'));
+    await waitFor(() => expect(pushed).toEqual(['/gamification']));
+    expect(userRepository.accessListing).not.toHaveBeenCalled();
+  });
+
+  it('closing a sheet by tapping outside stops the gate', async () => {
+    const { tap, pushed, userRepository } = await setUp({ user: new UserModel({ id: 'u1', zuri: 50 }) });
+    tap();
+    expect(await screen.findByText('Nu vei putea aplica încă')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Nu vei putea aplica încă')).toBeNull());
+    expect(pushed).toEqual([]);
+    expect(userRepository.accessListing).not.toHaveBeenCalled();
+  });
+
+  it('opens an already accessed listing directly', async () => {
+    const { tap, pushed, userRepository } = await setUp({ user: new UserModel({ id: 'u1', zuri: 0 }) });
+    userRepository.hasAccessedListing.mockResolvedValue(true);
+    tap();
+    await waitFor(() => expect(pushed).toEqual(['/listing/L1']));
+    expect(userRepository.accessListing).not.toHaveBeenCalled();
+  });
+});

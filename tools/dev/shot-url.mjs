@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2]; const out = process.argv[3];
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--disable-background-networking'] });
+const ctx = await b.newContext({ viewport: { width: 412, height: 915 } });
+await ctx.route('**/*', r => { const u = new URL(r.request().url()); return ['127.0.0.1','localhost'].includes(u.hostname) || u.protocol==='data:' ? r.continue() : r.abort(); });
+const p = await ctx.newPage();
+p.on('pageerror', e => console.log('pageerror:', e.message));
+await p.goto(url); await p.waitForTimeout(Number(process.env.WAIT||8000));
+await p.screenshot({ path: out });
+await b.close();
