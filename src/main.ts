@@ -4,6 +4,7 @@ import { crashReporter } from '@/core/platform/crashReporting';
 import { routeUncaughtErrors } from '@/core/platform/errorRouting';
 import { enableEdgeToEdge, lockPortrait, setTransparentSystemBars } from '@/core/platform/systemUi';
 import { initialThemeModeAtom, loadPersistedTheme } from '@/core/providers/core_providers';
+import { keepAlive } from '@/core/providers/keepAlive';
 import { startServices } from '@/startServices';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -23,5 +24,6 @@ export async function main(): Promise<AppStore> {
   const mode = await loadPersistedTheme();
   const store = createStore();
   store.set(initialThemeModeAtom, mode);
+  keepAlive(store);
   return store;
 }

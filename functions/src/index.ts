@@ -5,3 +5,4 @@ export * from './auth';
 export * from './referrals';
 export * from './access';
 export * from './reports';
+export * from './accounts';

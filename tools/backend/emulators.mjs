@@ -101,6 +101,7 @@ export function clientEnv(profile) {
     FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${p.storage}`,
     FUNCTIONS_EMULATOR_ORIGIN: `http://127.0.0.1:${p.functions}`,
     TAVO_EMULATOR_PROFILE: profile,
+    METADATA_SERVER_DETECTION: 'none',
   };
 }
 

@@ -100,7 +100,9 @@ export function platformSocialSignIn(auth: Auth): SocialSignIn {
   return {
     async googleSignIn() {
       const outcome = await popupCredential(auth, new GoogleAuthProvider());
-      if (outcome.status === 'cancelled' || !outcome.credential) return null;
+      if (outcome.status === 'cancelled') return null;
+      // The chooser did answer, without tokens: a failure, not a closed chooser.
+      if (!outcome.credential) throw new Error('Google nu a trimis un token de identitate');
       return { idToken: outcome.credential.idToken ?? null, accessToken: outcome.credential.accessToken ?? null };
     },
     async googleSignOut() {

@@ -88,3 +88,18 @@ describe('streamProvider', () => {
     expect(src.opened()).toBe(0);
   });
 });
+
+describe('keepAlive', () => {
+  it('keeps a stream open after its screens have left, until the app ends', async () => {
+    const { keepAlive } = await import('./keepAlive');
+    const src = source<number>();
+    const p = streamProvider<number>({ source: () => ({ key: 'k', subscribe: src.subscribe('k') }) });
+    const store = createStore();
+    const end = keepAlive(store, [p]);
+    const screen = store.sub(p, () => {});
+    screen();
+    expect(src.live.size).toBe(1);
+    end();
+    expect(src.live.size).toBe(0);
+  });
+});

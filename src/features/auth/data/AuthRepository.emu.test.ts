@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
 import type { FacebookLoginResult, GoogleTokens, SocialSignIn } from '@/core/platform/socialSignIn';
 import { UserModel } from '@/shared/models';
-import { admin, hasEmulators, newClient, projectId, resetBackend, type Client } from '@/testing/emulator';
+import { admin, type Client, eventually, hasEmulators, newClient, projectId, resetBackend } from '@/testing/emulator';
 import { AuthRepository } from './AuthRepository';
 
 /** Stands in for the interactive flows; the Auth emulator takes unsigned JSON claims as tokens. */
@@ -50,15 +50,6 @@ let seq = 0;
 const uniqueEmail = () => `u${Date.now()}${++seq}@tavo.test`;
 
 const userData = async (uid: string) => (await admin().db.doc(`users/${uid}`).get()).data();
-
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 20_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > until) return value;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
 
 const oobCodes = async (email: string, requestType: string) => {
   const res = await fetch(`http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/emulator/v1/projects/${projectId}/oobCodes`);

@@ -1,7 +1,7 @@
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { admin, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
+import { admin, type Client, eventually, hasEmulators, newClient, resetBackend, signUp } from '@/testing/emulator';
 import { ListingModel, ListingStatus, type ApplicationModel } from '@/shared/models';
 import {
   ALREADY_APPLIED,
@@ -44,15 +44,6 @@ function nextValue<T>(source: (onData: (v: T) => void, onError: (e: unknown) => 
     );
     if (done) stop();
   });
-}
-
-async function eventually<T>(read: () => Promise<T>, test: (v: T) => boolean, ms = 20_000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (test(v) || Date.now() > until) return v;
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 const midnight = () => {
@@ -287,6 +278,8 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       ['a pending one: only the application is deleted', false, 'reserved'],
     ])('withdrawing %s', async (_name, accepted, listingStatus) => {
       const { ana, bob, listingId } = await donorAndApplicant();
+      // An applicant has opened the listing before applying.
+      await admin().db.doc(`users/${bob.uid}/accessed_listings/${listingId}`).set({ listingId });
       await bob.repo.applyForListing(listingId, 'Masă', null);
       const appId = (await admin().db.collection('applications').get()).docs[0].id;
       if (accepted) await ana.repo.acceptApplication(appId, listingId);

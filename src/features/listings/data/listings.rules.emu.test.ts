@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
@@ -24,7 +25,8 @@ import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { ListingModel } from '@/shared/models';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-const projectId = process.env.GCLOUD_PROJECT || 'demo-tavo';
+// A project of its own: the app project's report trigger would otherwise lock the same documents.
+const projectId = `${process.env.GCLOUD_PROJECT || 'demo-tavo'}-listings-rules`;
 
 type Who = 'alice' | 'bob' | 'carol' | 'admin' | 'visitor';
 // alice owns the listings, bob applied to "open", carol is a stranger.
@@ -92,6 +94,7 @@ const rows: Row[] = [
   ['carol', 'counts two views at once (+2)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(2) }), false],
   ['visitor', 'counts a view', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), false],
   ['bob', 'frees a reserved listing while withdrawing', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), true],
+  ['carol', 'frees a reserved listing she never opened', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), false],
   ['bob', 'frees a listing and renames it', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active', title: 'x' }), false],
   ['admin', 'reactivates a quarantined listing', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active', reportCount: 0, moderationReason: null }), true],
   ['carol', "deletes another's listing", (db) => deleteDoc(doc(db, 'listings/open')), false],
@@ -144,8 +147,14 @@ describe.skipIf(!emulatorHost)('listing, application and report rules', () => {
 
   beforeAll(async () => {
     const at = emulatorHost!.lastIndexOf(':');
-    // The rules are the ones the emulator loaded from firestore.rules.
-    env = await initializeTestEnvironment({ projectId, firestore: { host: emulatorHost!.slice(0, at), port: Number(emulatorHost!.slice(at + 1)) } });
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: {
+        host: emulatorHost!.slice(0, at),
+        port: Number(emulatorHost!.slice(at + 1)),
+        rules: readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8'),
+      },
+    });
   });
 
   afterAll(async () => {
@@ -158,6 +167,7 @@ describe.skipIf(!emulatorHost)('listing, application and report rules', () => {
       const db = ctx.firestore() as unknown as Firestore;
       await setDoc(doc(db, 'users/admin'), { isAdmin: true });
       await setDoc(doc(db, 'users/bob/zuri_transactions/t1'), { amount: 10 });
+      await setDoc(doc(db, 'users/bob/accessed_listings/taken'), { listingId: 'taken' });
       await setDoc(doc(db, 'listings/open'), listingData('alice', 'active'));
       await setDoc(doc(db, 'listings/taken'), listingData('alice', 'reserved'));
       await setDoc(doc(db, 'listings/hidden'), listingData('alice', 'quarantined', { moderationReason: 'Spam' }));

@@ -125,8 +125,10 @@ describe('RegisterScreen', () => {
   it.each([
     [true, 1],
     [false, 0],
+    ['refused', 0],
   ])('opens the terms page only if the device can (%s)', async (canOpen, opened) => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(canOpen);
+    if (canOpen === 'refused') jest.mocked(Linking.canOpenURL).mockRejectedValue(new Error('no handler'));
+    else jest.mocked(Linking.canOpenURL).mockResolvedValue(canOpen === true);
     jest.mocked(Linking.openURL).mockClear();
     renderAuthScreen(<RegisterScreen />);
     fireEvent.press(screen.getByText('Termenii și Condițiile'));

@@ -24,9 +24,14 @@ import { SnackHost, useSnack } from '@/shared/widgets/Snack';
 
 const AMBER = { background: '#FEF3C7', border: '#F59E0B', text: '#D97706' } as const;
 
+// A link the device will not open leaves the screen as it is; it is no crash.
 async function openTerms() {
   const url = `${settings.webSiteUrl}/termeni`;
-  if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch {
+    // nothing to show: the terms simply stay closed
+  }
 }
 
 /** "/register": a new e-mail account, optionally with an invitation code, or Google / Facebook. */
