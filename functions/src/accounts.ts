@@ -1,5 +1,5 @@
 import { FieldValue } from 'firebase-admin/firestore';
-import * as functionsV1 from 'firebase-functions/v1';
+import { region } from 'firebase-functions/v1';
 import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { adminAuth, db } from './admin';
 import { REGION } from './options';
@@ -61,8 +61,7 @@ export const restoreServerOwnedUserKeys = onDocumentCreated('users/{uid}', async
 });
 
 /** Once the account itself is gone, nothing of it is kept. */
-export const dropUserTombstone = functionsV1
-  .region(REGION)
+export const dropUserTombstone = region(REGION)
   .auth.user()
   .onDelete(async (user) => {
     await db().collection(USER_TOMBSTONES).doc(user.uid).delete();

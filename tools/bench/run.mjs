@@ -9,8 +9,10 @@
 //    home screen (the public feed, the signed-in user's record and opened listings) and the
 //    documents delivered in each first snapshot are counted. Firestore bills one read per
 //    document a query returns (at least one per query), so that count is the figure.
-process.env.METADATA_SERVER_DETECTION ??= 'none';
 import { performance } from 'node:perf_hooks';
+
+// Offline: the Google libraries must not wait for a cloud metadata server.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
