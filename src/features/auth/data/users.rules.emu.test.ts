@@ -1,13 +1,11 @@
-import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 
 import { UserModel } from '@/shared/models';
+import { rulesTestEnvironment } from '@/testing/rules';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-// A project of its own: the app's project runs the server triggers on every user write.
-const projectId = `${process.env.GCLOUD_PROJECT || 'demo-tavo'}-users-rules`;
 
 type Who = 'owner' | 'other' | 'admin' | 'visitor';
 
@@ -114,15 +112,7 @@ describe.skipIf(!emulatorHost)('rules of "users"', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
-    const at = emulatorHost!.lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host: emulatorHost!.slice(0, at),
-        port: Number(emulatorHost!.slice(at + 1)),
-        rules: readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8'),
-      },
-    });
+    env = await rulesTestEnvironment('users-rules');
   });
 
   afterAll(async () => {

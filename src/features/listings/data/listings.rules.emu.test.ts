@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
@@ -23,10 +21,9 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 
 import { ListingModel } from '@/shared/models';
+import { rulesTestEnvironment } from '@/testing/rules';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-// A project of its own: the app project's report trigger would otherwise lock the same documents.
-const projectId = `${process.env.GCLOUD_PROJECT || 'demo-tavo'}-listings-rules`;
 
 type Who = 'alice' | 'bob' | 'carol' | 'admin' | 'visitor';
 // alice owns the listings, bob applied to "open", carol is a stranger.
@@ -146,15 +143,8 @@ describe.skipIf(!emulatorHost)('listing, application and report rules', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
-    const at = emulatorHost!.lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host: emulatorHost!.slice(0, at),
-        port: Number(emulatorHost!.slice(at + 1)),
-        rules: readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8'),
-      },
-    });
+    // A project of its own: the app project's report trigger would otherwise lock the same documents.
+    env = await rulesTestEnvironment('listings-rules');
   });
 
   afterAll(async () => {

@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, getDocs, collection, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
-import { hasEmulators, projectId } from '@/testing/emulator';
+import { hasEmulators } from '@/testing/emulator';
+import { rulesTestEnvironment } from '@/testing/rules';
 
 type Who = 'owner' | 'stranger' | 'visitor';
 type Op = (db: Firestore) => Promise<unknown>;
@@ -60,11 +58,7 @@ describe.skipIf(!hasEmulators)('rules for the sub-collections of a user', () => 
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
-    const [host, port] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: { host, port: Number(port), rules: readFileSync(path.resolve(__dirname, '../../../../firestore.rules'), 'utf8') },
-    });
+    env = await rulesTestEnvironment();
   });
 
   afterAll(async () => {
