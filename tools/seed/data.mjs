@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import { APPLICATION_MESSAGES, CATALOGUE, CLOSINGS } from './catalogue.mjs';
+import { prng } from '../lib/prng.mjs';
 
 /** Password of every seed account. Local emulators only. */
 export const SEED_PASSWORD = 'parola123';
@@ -37,17 +38,6 @@ export function stableUuid(label) {
 
 const seedOf = (label) => digest(label).readUInt32BE(0);
 
-/** mulberry32: small, fast and good enough for picking seed values. */
-export function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = (rnd, list) => list[Math.floor(rnd() * list.length)];
 const between = (rnd, lo, hi) => lo + (hi - lo) * rnd();

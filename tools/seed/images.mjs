@@ -4,6 +4,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { pngFile } from '../lib/png.mjs';
+import { prng } from '../lib/prng.mjs';
 
 // Compression runs on libuv's thread pool, so several pictures compress while the next is drawn.
 const deflate = promisify(zlib.deflate);
@@ -37,16 +38,6 @@ export function hsl(h, s, l) {
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // ---------------------------------------------------------------- canvas
 
@@ -731,8 +722,8 @@ export const SHAPE_NAMES = Object.freeze(Object.keys(SHAPES));
 export async function listingPhoto({ shape, seed, index = 0, color = null, width = 480, height = 360 }) {
   const draw = SHAPES[shape] ?? SHAPES.box;
   // The object keeps its colours across a listing's photos; the framing changes per photo.
-  const objRnd = mulberry32(seed * 7919 + 17);
-  const viewRnd = mulberry32(seed * 7919 + (index + 1) * 104729);
+  const objRnd = prng(seed * 7919 + 17);
+  const viewRnd = prng(seed * 7919 + (index + 1) * 104729);
   const canvas = new Canvas(width, height, 3);
   const bgHue = objRnd() * 360 + index * 18;
   canvas.gradient(hsl(bgHue, 0.35, 0.9), hsl(bgHue + 25, 0.3, 0.72));
