@@ -68,6 +68,8 @@ export interface ListingFields {
   readonly reportCount: number;
   readonly moderationReason: string | null;
   readonly audience: string;
+  /** How many applications the listing has; kept by the server, never written by the client. */
+  readonly applicationCount: number;
 }
 
 /** Everything but the id may be left out; left-out fields take the document defaults. */
@@ -98,6 +100,7 @@ export class ListingModel implements ListingFields {
   readonly reportCount: number;
   readonly moderationReason: string | null;
   readonly audience: string;
+  readonly applicationCount: number;
 
   constructor(init: ListingInit) {
     this.id = init.id;
@@ -123,6 +126,7 @@ export class ListingModel implements ListingFields {
     this.reportCount = Math.trunc(init.reportCount ?? 0);
     this.moderationReason = init.moderationReason ?? null;
     this.audience = init.audience ?? DEFAULT_LISTING_AUDIENCE;
+    this.applicationCount = Math.trunc(init.applicationCount ?? 0);
     Object.freeze(this);
   }
 
@@ -153,10 +157,14 @@ export class ListingModel implements ListingFields {
       reportCount: readInt(d.reportCount),
       moderationReason: readString(d.moderationReason),
       audience: readString(d.audience),
+      applicationCount: readInt(d.applicationCount),
     });
   }
 
-  /** The whole document in key order, unset keys as null. Creation swaps "createdAt" for server time. */
+  /**
+   * The whole document in key order, unset keys as null. Creation swaps "createdAt" for server
+   * time. The server-kept application count is left out: the client never writes it.
+   */
   toFirestore() {
     return {
       userId: this.userId,
@@ -186,6 +194,11 @@ export class ListingModel implements ListingFields {
 
   copyWith(changes: Partial<Omit<ListingFields, 'id'>>): ListingModel {
     return new ListingModel({ ...this, ...changes });
+  }
+
+  /** False for a listing stored without a position (latitude and longitude both 0). */
+  get hasPosition(): boolean {
+    return this.latitude !== 0 || this.longitude !== 0;
   }
 
   /** Kilometres from the listing's own position. */
