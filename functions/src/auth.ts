@@ -1,10 +1,29 @@
 import { getAuth } from 'firebase-admin/auth';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { db } from './admin';
+import { passwordResetMail, verificationMail } from './mailHtml';
 import { emailPort } from './ports/outbox';
+import { consumeRateLimits, HOUR_MS, normaliseAddress, type Limit } from './rateLimit';
 
 // Accounts signed in through these providers have an address the provider has vouched for.
 const VOUCHING_PROVIDERS = ['google.com', 'facebook.com'];
+
+// How many account e-mails one address or one caller can have sent per hour. Past a limit the call
+// fails with "resource-exhausted" and the client falls back to the authentication service's own
+// e-mail, which has quotas of its own.
+export const RESET_LIMIT_PER_ADDRESS: Limit = { scope: 'password-reset/address', max: 3, windowMs: HOUR_MS };
+export const RESET_LIMIT_PER_CALLER: Limit = { scope: 'password-reset/caller', max: 10, windowMs: HOUR_MS };
+export const VERIFICATION_LIMIT_PER_CALLER: Limit = { scope: 'verification/caller', max: 3, windowMs: HOUR_MS };
+export const VERIFICATION_LIMIT_PER_ADDRESS: Limit = { scope: 'verification/address', max: 3, windowMs: HOUR_MS };
+
+// The longest address that RFC 5321 lets through; anything longer is refused before any work.
+const MAX_ADDRESS_LENGTH = 320;
+
+/** Who made a call: the signed-in account, or else the address the request came from. */
+export interface Caller {
+  uid?: string;
+  ip?: string;
+}
 
 function callerUid(request: CallableRequest): string {
   const uid = request.auth?.uid;
@@ -12,7 +31,15 @@ function callerUid(request: CallableRequest): string {
   return uid;
 }
 
+// Cloud Run sets X-Forwarded-For to the client's address and the functions runtime trusts it, so
+// "ip" is the caller's own address, not one the caller wrote into the request.
+const callerOf = (request: CallableRequest): Caller => ({ uid: request.auth?.uid, ip: request.rawRequest?.ip });
+
+const callerKey = (caller: Caller) => (caller.uid ? `uid:${caller.uid}` : `ip:${caller.ip || 'unknown'}`);
+
 const codeOf = (e: unknown) => (typeof e === 'object' && e !== null ? String((e as { code?: unknown }).code ?? '') : '');
+
+const invalidEmail = () => new HttpsError('invalid-argument', 'Email invalid');
 
 /** Marks the caller's user document verified once the account's address counts as verified. */
 export const syncEmailVerified = onCall(async (request) => {
@@ -27,47 +54,48 @@ export const syncEmailVerified = onCall(async (request) => {
   return { emailVerified: true };
 });
 
-/** Sends the caller the link that verifies the account's address. */
-export const sendVerificationEmail = onCall(async (request) => {
-  const uid = callerUid(request);
+/** Mails the account its verification link, within the limits per account and per address. */
+export async function requestVerificationEmail(uid: string): Promise<{ sent: boolean }> {
   const account = await getAuth().getUser(uid);
   if (!account.email) throw new HttpsError('failed-precondition', 'Contul nu are o adresă de e-mail');
   if (account.emailVerified) return { sent: false };
+  await consumeRateLimits([
+    { limit: VERIFICATION_LIMIT_PER_CALLER, key: uid },
+    { limit: VERIFICATION_LIMIT_PER_ADDRESS, key: normaliseAddress(account.email) },
+  ]);
   const link = await getAuth().generateEmailVerificationLink(account.email);
-  const greeting = account.displayName ? `Salut, ${account.displayName}!` : 'Salut!';
-  await emailPort.send({
-    to: account.email,
-    subject: 'Confirmă adresa de e-mail pentru Tavo',
-    text:
-      `${greeting}\n\nConfirmă adresa de e-mail a contului tău Tavo deschizând linkul de mai jos:\n${link}\n\n` +
-      'Dacă nu ți-ai creat tu contul, poți ignora acest mesaj.',
-  });
+  await emailPort.send({ to: account.email, ...verificationMail({ displayName: account.displayName, email: account.email, link }) });
   return { sent: true };
-});
+}
 
 /**
- * Sends a password-reset link. Open to signed-out callers; an address without an account gets
- * the same answer as one with an account, so the call tells nobody which addresses are known.
+ * Mails a password-reset link. The limits are counted before the address is looked up, and an
+ * address without an account gets the same answer as one with an account: the call tells nobody
+ * which addresses are known, neither by its answer nor by when it starts refusing.
  */
-export const sendPasswordResetEmail = onCall(async (request) => {
-  const raw = (request.data as { email?: unknown } | null)?.email;
-  const email = typeof raw === 'string' ? raw.trim() : '';
-  if (!email.includes('@')) throw new HttpsError('invalid-argument', 'Email invalid');
+export async function requestPasswordReset(rawEmail: unknown, caller: Caller): Promise<{ sent: true }> {
+  const email = typeof rawEmail === 'string' ? rawEmail.trim() : '';
+  if (!email.includes('@') || email.length > MAX_ADDRESS_LENGTH) throw invalidEmail();
+  await consumeRateLimits([
+    { limit: RESET_LIMIT_PER_ADDRESS, key: normaliseAddress(email) },
+    { limit: RESET_LIMIT_PER_CALLER, key: callerKey(caller) },
+  ]);
   let link: string;
   try {
     link = await getAuth().generatePasswordResetLink(email);
   } catch (e) {
     if (codeOf(e) === 'auth/user-not-found' || codeOf(e) === 'auth/email-not-found') return { sent: true };
-    if (codeOf(e) === 'auth/invalid-email') throw new HttpsError('invalid-argument', 'Email invalid');
+    if (codeOf(e) === 'auth/invalid-email') throw invalidEmail();
     throw e;
   }
-  await emailPort.send({
-    to: email,
-    subject: 'Resetarea parolei Tavo',
-    text:
-      'Salut!\n\nAm primit o cerere de resetare a parolei pentru contul Tavo cu această adresă. ' +
-      `Alege o parolă nouă deschizând linkul de mai jos:\n${link}\n\n` +
-      'Dacă nu ai cerut tu resetarea, poți ignora acest mesaj: parola rămâne neschimbată.',
-  });
+  await emailPort.send({ to: email, ...passwordResetMail({ email, link }) });
   return { sent: true };
-});
+}
+
+/** Sends the caller the link that verifies the account's address. */
+export const sendVerificationEmail = onCall((request) => requestVerificationEmail(callerUid(request)));
+
+/** Sends a password-reset link; open to signed-out callers. */
+export const sendPasswordResetEmail = onCall((request) =>
+  requestPasswordReset((request.data as { email?: unknown } | null)?.email, callerOf(request)),
+);

@@ -6,3 +6,7 @@ export * from './referrals';
 export * from './access';
 export * from './reports';
 export * from './accounts';
+export * from './publicProfiles';
+export * from './contacts';
+export * from './applications';
+export * from './listingGuards';

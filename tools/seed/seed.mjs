@@ -113,6 +113,44 @@ async function writeDocuments(db, writes) {
 }
 
 /**
+ * The public copies of the users, the one-per-applicant keys of the applications and the
+ * contact documents of the approved ones, built by the server functions' own code (compiled
+ * with the functions before any seeding).
+ */
+async function derivedDocuments(data) {
+  const shared = (name) => import(new URL(`../../functions/lib/shared/${name}.js`, import.meta.url).href);
+  const { publicProfileOf, contactPhoneOf, isApprovedStatus } = await shared('publicProfile');
+  const userById = new Map(data.users.map((u) => [u.id, u.doc]));
+  const listingById = new Map(data.listings.map((l) => [l.id, l.doc]));
+  return [
+    ...data.users.map((u) => ['public_users', u.id, { ...publicProfileOf(u.doc), updatedAt: new Date() }]),
+    ...data.applications.map((a) => [
+      'application_keys',
+      `${a.doc.listingId}_${a.doc.applicantUserId}`,
+      { applicationId: a.id, listingId: a.doc.listingId, applicantId: a.doc.applicantUserId, createdAt: a.doc.createdAt },
+    ]),
+    ...data.applications
+      .filter((a) => isApprovedStatus(a.doc.status))
+      .map((a) => {
+        const donorId = listingById.get(a.doc.listingId).userId;
+        return [
+          'contacts',
+          a.id,
+          {
+            applicationId: a.id,
+            listingId: a.doc.listingId,
+            donorId,
+            applicantId: a.doc.applicantUserId,
+            donorPhone: contactPhoneOf(userById.get(donorId)),
+            applicantPhone: contactPhoneOf(userById.get(a.doc.applicantUserId)),
+            updatedAt: new Date(),
+          },
+        ];
+      }),
+  ];
+}
+
+/**
  * Loads the seed data into the emulators named by FIRESTORE_EMULATOR_HOST,
  * FIREBASE_AUTH_EMULATOR_HOST and FIREBASE_STORAGE_EMULATOR_HOST. Returns the ids for tests.
  */
@@ -145,9 +183,13 @@ export async function seed({ projectId = 'demo-tavo', clear = true, log = consol
     await Promise.all([createAccounts(auth, data.users), uploadFiles(bucket, files)]);
 
     const users = db.collection('users');
+    // What the server functions keep beside the records, written with them so that the seed
+    // is whole the moment it returns (and the triggers find their work already done).
+    const derived = await derivedDocuments(data);
     const writes = [
+      ...derived.map(([collection, id, doc]) => [db.collection(collection).doc(id), doc]),
       ...data.users.map((u) => [users.doc(u.id), u.doc]),
-      ...data.listings.map((l) => [db.collection('listings').doc(l.id), l.doc]),
+      ...data.listings.map((l) => [db.collection('listings').doc(l.id), { ...l.doc, applicationCount: data.applications.filter((a) => a.doc.listingId === l.id).length }]),
       ...data.applications.map((a) => [db.collection('applications').doc(a.id), a.doc]),
       ...data.accessed.map((a) => [users.doc(a.userId).collection('accessed_listings').doc(a.listingId), a.doc]),
       ...data.transactions.map((t) => [users.doc(t.userId).collection('zuri_transactions').doc(t.id), t.doc]),

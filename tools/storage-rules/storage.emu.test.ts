@@ -43,6 +43,7 @@ async function openSession(name: string, signIn: boolean): Promise<Session> {
 }
 
 const jpegBlob = (size = 2048) => new Blob([new Uint8Array(size).fill(0xff)], { type: 'image/jpeg' });
+const typed = (type: string) => new Blob([new Uint8Array(512).fill(0x20)], { type });
 const rawBytes = (size = 2048) => new Uint8Array(size).fill(7);
 const MiB = 1024 * 1024;
 
@@ -66,15 +67,22 @@ describe.skipIf(!storageHost || !authHost)('storage rules in the Storage emulato
   // Paths take the owner's uid, which exists only once the sessions are open.
   const writes: [string, Who, (uid: string) => string, () => Blob | Uint8Array, boolean][] = [
     ['owner uploads the avatar', 'owner', (uid) => `avatars/${uid}/profile.jpg`, () => jpegBlob(), true],
-    ['owner uploads an untyped avatar', 'owner', (uid) => `avatars/${uid}/profile.jpg`, () => rawBytes(), true],
+    ['owner uploads an untyped avatar', 'owner', (uid) => `avatars/${uid}/profile.jpg`, () => rawBytes(), false],
+    ['owner uploads an SVG as avatar', 'owner', (uid) => `avatars/${uid}/profile.jpg`, () => typed('image/svg+xml'), false],
     ['another user uploads over the avatar', 'other', (uid) => `avatars/${uid}/profile.jpg`, () => jpegBlob(), false],
     ['a signed-out visitor uploads the avatar', 'visitor', (uid) => `avatars/${uid}/profile.jpg`, () => jpegBlob(), false],
     ['owner uploads a 5 MiB avatar', 'owner', (uid) => `avatars/${uid}/profile.jpg`, () => jpegBlob(5 * MiB), false],
     ['owner uploads an html page as avatar', 'owner', (uid) => `avatars/${uid}/profile.jpg`, () => new Blob(['<p>x</p>'], { type: 'text/html' }), false],
-    ['owner uploads a listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => rawBytes(), true],
-    ['another user uploads into the owner’s listings', 'other', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => rawBytes(), false],
-    ['owner uploads a listing photo not named by an id', 'owner', (uid) => `listings/${uid}/photo.jpg`, () => rawBytes(), false],
-    ['owner uploads outside the known folders', 'owner', (uid) => `uploads/${uid}/${randomUUID()}.jpg`, () => rawBytes(), false],
+    ['owner uploads a JPEG listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => jpegBlob(), true],
+    ['owner uploads a PNG listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => typed('image/png'), true],
+    ['owner uploads a WebP listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => typed('image/webp'), true],
+    ['owner uploads an SVG listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => typed('image/svg+xml'), false],
+    ['owner uploads a GIF listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => typed('image/gif'), false],
+    ['owner uploads an untyped listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => rawBytes(), false],
+    ['owner uploads a 10 MiB listing photo', 'owner', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => jpegBlob(10 * MiB), false],
+    ['another user uploads into the owner’s listings', 'other', (uid) => `listings/${uid}/${randomUUID()}.jpg`, () => jpegBlob(), false],
+    ['owner uploads a listing photo not named by an id', 'owner', (uid) => `listings/${uid}/photo.jpg`, () => jpegBlob(), false],
+    ['owner uploads outside the known folders', 'owner', (uid) => `uploads/${uid}/${randomUUID()}.jpg`, () => jpegBlob(), false],
     ['owner uploads another file into the avatar folder', 'owner', (uid) => `avatars/${uid}/cover.jpg`, () => jpegBlob(), false],
   ];
 
@@ -87,7 +95,7 @@ describe.skipIf(!storageHost || !authHost)('storage rules in the Storage emulato
   describe('reads', () => {
     let listingPath = '';
     let avatarPath = '';
-    const photo = rawBytes(4096);
+    const photo = jpegBlob(4096);
 
     beforeAll(async () => {
       avatarPath = `avatars/${ownerUid}/profile.jpg`;
@@ -125,7 +133,7 @@ describe.skipIf(!storageHost || !authHost)('storage rules in the Storage emulato
       const url = await getDownloadURL(ref(sessions.visitor.storage, listingPath));
       const res = await fetch(url);
       expect(res.status).toBe(200);
-      expect(new Uint8Array(await res.arrayBuffer())).toEqual(photo);
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(await photo.arrayBuffer()));
     });
   });
 
@@ -138,7 +146,7 @@ describe.skipIf(!storageHost || !authHost)('storage rules in the Storage emulato
 
     it.each(deletes)('%s', async (_name, who, allowed) => {
       const path = `listings/${ownerUid}/${randomUUID()}.jpg`;
-      await uploadBytes(ref(sessions.owner.storage, path), rawBytes());
+      await uploadBytes(ref(sessions.owner.storage, path), jpegBlob());
       const done = deleteObject(ref(sessions[who].storage, path));
       if (allowed) await expect(done).resolves.toBeUndefined();
       else await expect(done).rejects.toMatchObject({ code: 'storage/unauthorized' });

@@ -1,7 +1,7 @@
 // Runs every suite: type check, lint, components (jest-expo), Node-side suites and
 // emulator-backed suites (vitest), browser journeys (vitest + Chromium). Ends with one line
 // "N passed, N failed[, N skipped]".
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT, CACHE_DIR, MissingEmulatorError, startEmulators, PROFILES } from '../backend/emulators.mjs';
@@ -62,14 +62,7 @@ function hasFiles(dir, pattern) {
   return fs.existsSync(dir) && walk(dir);
 }
 
-function ensureFunctionsInstalled() {
-  if (!fs.existsSync(path.join(ROOT, 'functions', 'node_modules'))) {
-    execFileSync('npm', ['ci', '--prefix', path.join(ROOT, 'functions'), '--no-audit', '--no-fund'], { stdio: 'inherit' });
-  }
-}
-
 async function main() {
-  ensureFunctionsInstalled();
   check('type check', 'npx', ['tsc', '--noEmit']);
   check('type check (functions)', 'npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);

@@ -12,11 +12,12 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
+/** An e-mail with both bodies; user-controlled text in `html` must already be escaped (mailHtml.ts). */
 export interface EmailMessage {
   to: string;
   subject: string;
   text: string;
-  html?: string;
+  html: string;
 }
 
 export interface PushPort {
@@ -30,7 +31,8 @@ export interface EmailPort {
 // Push has no emulator: under the emulator the message is recorded in "dev_push" so the
 // local client build (and tests) can see what would have been delivered.
 export const DEV_PUSH_COLLECTION = 'dev_push';
-// E-mail goes through the "mail" collection, the queue the Trigger Email extension sends from.
+// E-mail goes through the "mail" collection, the queue the Trigger Email extension sends from:
+// one document per message, {to, message: {subject, text, html}}; the extension adds "delivery".
 export const MAIL_COLLECTION = 'mail';
 
 class FcmPushPort implements PushPort {
@@ -52,7 +54,7 @@ class MailQueuePort implements EmailPort {
   async send(m: EmailMessage): Promise<void> {
     await db()
       .collection(MAIL_COLLECTION)
-      .add({ to: m.to, message: { subject: m.subject, text: m.text, html: m.html ?? m.text }, createdAt: FieldValue.serverTimestamp() });
+      .add({ to: m.to, message: { subject: m.subject, text: m.text, html: m.html }, createdAt: FieldValue.serverTimestamp() });
   }
 }
 

@@ -3,3 +3,4 @@ export * from './UserModel';
 export * from './ListingModel';
 export * from './ApplicationModel';
 export * from './NotificationModel';
+export * from './ContactModel';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Atom } from 'jotai';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { admin, hasEmulators, newClient, resetBackend, type Client } from '@/testing/emulator';
+import { admin, eventually, hasEmulators, newClient, resetBackend, type Client } from '@/testing/emulator';
 import { overrideProvider, type AsyncValue } from '@/core/providers/async';
 import {
   authStateProvider,
@@ -110,12 +110,15 @@ describe.skipIf(!hasEmulators)('user providers', () => {
     keep();
 
     const ionDoc = admin().db.doc(`users/${accounts.ion}`);
+    const publicCount = (n: number) => eventually(async () => (await admin().db.doc(`public_users/${accounts.ion}`).get()).get('donationCount'), (v) => v === n);
     await ionDoc.update({ donationCount: 3 });
+    await publicCount(3);
     const first = store.sub(donationCountProvider(accounts.ion), () => undefined);
     expect(await until(store, donationCountProvider(accounts.ion), (v) => v.state !== 'loading')).toEqual({ state: 'hasData', data: 3 });
     first();
 
     await ionDoc.update({ donationCount: 4 });
+    await publicCount(4);
     const second = store.sub(donationCountProvider(accounts.ion), () => undefined);
     expect(await until(store, donationCountProvider(accounts.ion), (v) => v.state !== 'loading')).toEqual({ state: 'hasData', data: 4 });
     second();

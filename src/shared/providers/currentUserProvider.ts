@@ -42,10 +42,13 @@ export const currentUserProvider = streamProvider<UserModel | null>({
   },
 });
 
-/** Any user's live record by id (null while the document is missing). */
+/**
+ * Any user as others see them, live, from the public copy (null while it is missing): the
+ * private fields (e-mail, phone, points, ...) read as their defaults.
+ */
 export const userByIdProvider = atomFamily((uid: string) =>
   streamProvider<UserModel | null>({
-    source: (get) => ({ key: `user:${uid}`, subscribe: get(userRepositoryProvider).watchUser(uid) }),
+    source: (get) => ({ key: `public-user:${uid}`, subscribe: get(userRepositoryProvider).watchPublicUser(uid) }),
   }),
 );
 

@@ -393,6 +393,7 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
     it('deletes the user’s data before the account, stopping at the first failure, and finishes on a second run', async () => {
       const { uid, email } = await register(repo, client);
       const db = admin().db;
+      await eventually(async () => (await db.doc(`public_users/${uid}`).get()).exists, Boolean);
       const arranged = {
         ownListing: `listings/own-${uid}`,
         ownApplication: `applications/app-${uid}`,
@@ -419,7 +420,8 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       await expect(repo.deleteAccount()).rejects.toMatchObject({ code: 'auth/user-disabled' });
       const exists = async (path: string) => (await db.doc(path).get()).exists;
       for (const [name, path] of Object.entries(arranged)) expect(await exists(path), name).toBe(false);
-      expect(await exists(`users/${uid}`)).toBe(false);
+      // The record stays while the account does: only the server removes it, with the account.
+      expect(await exists(`users/${uid}`)).toBe(true);
       expect(social.calls).not.toContain('googleSignOut');
 
       // The refusal also ended the session; sign in again without recreating the document.
@@ -429,6 +431,8 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       await expect(admin().auth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
       expect(social.calls).toContain('googleSignOut');
       for (const [name, path] of Object.entries(leftovers)) expect(await exists(path), name).toBe(true);
+      const gone = await eventually(async () => [await exists(`users/${uid}`), await exists(`public_users/${uid}`)], (v) => !v[0] && !v[1]);
+      expect(gone, 'the record and its public copy, removed by the server with the account').toEqual([false, false]);
     });
 
     it('refuses without a signed-in user', async () => {

@@ -127,7 +127,10 @@ export class AuthRepository {
     const own = await getDoc(this.userDoc(user.uid));
     const referredBy = own.data()?.referredBy;
     if (typeof referredBy === 'string' && referredBy !== '') throw new AppException('Ai folosit deja un cod');
-    const found = await getDocs(query(collection(this.firestore, 'users'), where('referralCode', '==', normalized), limit(1)));
+    // The own code is known from the own record at once; the public copy may lag a moment.
+    if (own.data()?.referralCode === normalized) throw new AppException('Nu poți folosi propriul cod');
+    // Other users' records are private; their invitation codes are in the public copies.
+    const found = await getDocs(query(collection(this.firestore, 'public_users'), where('referralCode', '==', normalized), limit(1)));
     if (found.empty) throw new AppException('Cod invalid');
     if (found.docs[0].id === user.uid) throw new AppException('Nu poți folosi propriul cod');
     // The server credits both sides and sets "referredBy".
@@ -196,6 +199,8 @@ export class AuthRepository {
   /**
    * Removes the user's data, then the account. The account goes last: when the service wants
    * a recent sign-in, the caller re-authenticates and runs this again, finding only the account.
+   * The user document itself is removed by the server together with the account: the app may
+   * not delete it, or deleting and recreating it would hand out fresh starting values.
    */
   async deleteAccount(): Promise<void> {
     const user = this.auth.currentUser;
@@ -209,7 +214,6 @@ export class AuthRepository {
       const docs = await getDocs(collection(this.firestore, 'users', uid, sub));
       for (const d of docs.docs) await deleteDoc(d.ref);
     }
-    await deleteDoc(this.userDoc(uid));
     await deleteUser(user);
     await this.social.googleSignOut().catch(() => undefined);
   }

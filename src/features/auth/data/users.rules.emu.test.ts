@@ -29,10 +29,18 @@ const update = (changes: Record<string, unknown>) => (db: Firestore) => updateDo
 const createOwn = (changes: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'users', 'carol'), { ...fresh('carol'), ...changes });
 
 const cases: Case[] = [
-  // Reading
-  { who: 'other', does: 'reads another profile', run: (db) => getDoc(alice(db)), allowed: true },
-  { who: 'other', does: 'looks a code up', run: (db) => getDocs(query(collection(db, 'users'), where('referralCode', '==', '0a1b2c3d'), limit(1))), allowed: true },
+  // Reading: the record is private; the community reads the public copy.
+  { who: 'owner', does: 'reads their own record', run: (db) => getDoc(alice(db)), allowed: true },
+  { who: 'other', does: 'reads another record (phone, e-mail, points)', run: (db) => getDoc(alice(db)), allowed: false },
+  { who: 'other', does: 'lists "users"', run: (db) => getDocs(collection(db, 'users')), allowed: false },
+  { who: 'other', does: 'looks a code up in "users"', run: (db) => getDocs(query(collection(db, 'users'), where('referralCode', '==', '0a1b2c3d'), limit(1))), allowed: false },
+  { who: 'other', does: 'reads a public copy', run: (db) => getDoc(doc(db, 'public_users', 'alice')), allowed: true },
+  { who: 'other', does: 'looks a code up in the public copies', run: (db) => getDocs(query(collection(db, 'public_users'), where('referralCode', '==', '0a1b2c3d'), limit(1))), allowed: true },
+  { who: 'owner', does: 'writes their own public copy', run: (db) => setDoc(doc(db, 'public_users', 'alice'), { displayName: 'Alice', donationCount: 99 }), allowed: false },
+  { who: 'admin', does: 'reads another record', run: (db) => getDoc(alice(db)), allowed: true },
+  { who: 'admin', does: 'lists "users"', run: (db) => getDocs(collection(db, 'users')), allowed: true },
   { who: 'visitor', does: 'reads a profile', run: (db) => getDoc(alice(db)), allowed: false },
+  { who: 'visitor', does: 'reads a public copy', run: (db) => getDoc(doc(db, 'public_users', 'alice')), allowed: false },
 
   // Creating ("carol" is signed in and has no document yet)
   { who: 'owner', does: 'creates their own document with the starting values', run: createOwn({}), allowed: true },
@@ -102,7 +110,9 @@ const cases: Case[] = [
   { who: 'other', does: 'suspends a user', run: update({ suspendedUntil: inAMonth(), suspendedReason: 'Spam' }), allowed: false },
 
   // Deleting
-  { who: 'owner', does: 'deletes their own document', run: (db) => deleteDoc(alice(db)), allowed: true },
+  // The server removes the record with the account; deleting it from the app would let
+  // sign-in recreate it with starting values.
+  { who: 'owner', does: 'deletes their own document', run: (db) => deleteDoc(alice(db)), allowed: false },
   { who: 'other', does: 'deletes another document', run: (db) => deleteDoc(alice(db)), allowed: false },
   { who: 'admin', does: 'deletes a document', run: (db) => deleteDoc(alice(db)), allowed: false },
   { who: 'visitor', does: 'deletes a document', run: (db) => deleteDoc(alice(db)), allowed: false },
@@ -126,6 +136,7 @@ describe.skipIf(!emulatorHost)('rules of "users"', () => {
       await setDoc(doc(db, 'users', 'alice'), { ...fresh('alice'), suspendedUntil: inAMonth(), suspendedReason: 'Spam' });
       await setDoc(doc(db, 'users', 'bob'), fresh('bob'));
       await setDoc(doc(db, 'users', 'root'), { ...fresh('root'), isAdmin: true });
+      await setDoc(doc(db, 'public_users', 'alice'), { displayName: 'Alice', referralCode: '0a1b2c3d' });
     });
   });
 

@@ -203,7 +203,8 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
 
     it('an edit with a banned word quarantines an active listing; new photos follow the kept ones', async () => {
       const ana = await person('Ana');
-      const id = await ana.repo.addListing(draft());
+      const id = await ana.repo.addListing(draft({ photos: [photo(1)] }));
+      const [kept] = (await listingDoc(id)).imageUrls;
       await ana.repo.updateListing({
         listingId: id,
         title: 'Masă',
@@ -216,23 +217,31 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
         pickupAddress: 'Str. Lungă 1',
         pickupLatitude: 46.7,
         pickupLongitude: 23.6,
-        keptImageUrls: ['https://kept.example/1.jpg'],
+        keptImageUrls: [kept],
         newPhotos: [photo(3)],
       });
       const after = (await stored(`listings/${id}`))!;
       expect(after).toMatchObject({ status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "droguri"', pickupAddress: 'Str. Lungă 1' });
-      expect(after.imageUrls[0]).toBe('https://kept.example/1.jpg');
+      expect(after.imageUrls[0]).toBe(kept);
       expect(after.imageUrls).toHaveLength(2);
     });
   });
 
   describe('applications', () => {
+    /** What "accessListing" leaves behind: applicants have opened the listing. */
+    const opens = (uid: string, listingId: string) => admin().db.doc(`users/${uid}/accessed_listings/${listingId}`).set({ listingId });
+
     async function donorAndApplicant() {
       const ana = await person('Ana');
       const bob = await person('Bob');
       const listingId = await ana.repo.addListing(draft());
+      await opens(bob.uid, listingId);
       return { ana, bob, listingId };
     }
+
+    /** The server's key for the application, which the rules use when an approved applicant withdraws. */
+    const keyed = (listingId: string, uid: string) =>
+      eventually(async () => (await admin().db.doc(`application_keys/${listingId}_${uid}`).get()).exists, Boolean);
 
     it('applying twice fails with "Ai aplicat deja" and leaves one document', async () => {
       const { bob, listingId } = await donorAndApplicant();
@@ -274,16 +283,16 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
     });
 
     it.each([
-      ['an accepted application: deleted and the listing active again', true, 'active'],
-      ['a pending one: only the application is deleted', false, 'reserved'],
-    ])('withdrawing %s', async (_name, accepted, listingStatus) => {
+      { name: 'an accepted application: deleted and the listing active again', accepted: true, meanwhile: null, listingStatus: 'active' },
+      { name: 'a pending one: only the application is deleted', accepted: false, meanwhile: 'reserved', listingStatus: 'reserved' },
+      { name: 'an accepted application of a listing donated meanwhile: deleted, the listing stays donated', accepted: true, meanwhile: 'donated', listingStatus: 'donated' },
+    ])('withdrawing $name', async ({ accepted, meanwhile, listingStatus }) => {
       const { ana, bob, listingId } = await donorAndApplicant();
-      // An applicant has opened the listing before applying.
-      await admin().db.doc(`users/${bob.uid}/accessed_listings/${listingId}`).set({ listingId });
       await bob.repo.applyForListing(listingId, 'Masă', null);
       const appId = (await admin().db.collection('applications').get()).docs[0].id;
+      await keyed(listingId, bob.uid);
       if (accepted) await ana.repo.acceptApplication(appId, listingId);
-      else await admin().db.doc(`listings/${listingId}`).update({ status: 'reserved' });
+      if (meanwhile) await admin().db.doc(`listings/${listingId}`).update({ status: meanwhile });
       await bob.repo.cancelApplication(appId, listingId, accepted);
       expect(await stored(`applications/${appId}`)).toBeUndefined();
       expect((await listingDoc(listingId)).status).toBe(listingStatus);
@@ -307,6 +316,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
     it('the donor follows the applications of a listing; the applicant follows their own, newest first', async () => {
       const { ana, bob, listingId } = await donorAndApplicant();
       const other = await ana.repo.addListing(draft({ title: 'Scaun' }));
+      await opens(bob.uid, other);
       await bob.repo.applyForListing(listingId, 'Masă', null);
       await bob.repo.applyForListing(other, 'Scaun', null);
       const forListing = await nextValue(ana.repo.watchApplicationsForListing(listingId), (l) => l.length === 1);

@@ -21,13 +21,14 @@ import {
   type Query,
 } from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { photoUploadMetadata } from '@/core/firebase/photoUpload';
 
-import { findBannedWord } from '@/core/constants/AppConstants';
+import { bannedWordReason, findBannedWord } from '@/core/constants/AppConstants';
 import { AppException } from '@/core/errors';
 import { randomUUID } from '@/core/platform/random';
 import { plainProvider, type StreamSource } from '@/core/providers/async';
 import { firebaseAuthProvider, firestoreProvider, storageProvider } from '@/core/providers/core_providers';
-import { ApplicationModel, ApplicationStatus, ListingModel, ListingStatus } from '@/shared/models';
+import { ApplicationModel, ApplicationStatus, ContactModel, ListingModel, ListingStatus } from '@/shared/models';
 import { filterByRadius as filterListingsByRadius } from './radius';
 
 export const NOT_SIGNED_IN = 'Nu ești autentificat';
@@ -80,7 +81,7 @@ export interface ListingEdit {
   title: string;
 }
 
-/** Reads the local file and stores it unchanged (no metadata) at "listings/{uid}/{uuid}.jpg". */
+/** Reads the local file and stores it unchanged at "listings/{uid}/{uuid}.jpg" (an untyped file labelled as JPEG). */
 export async function uploadListingPhoto(
   storage: FirebaseStorage,
   uid: string,
@@ -90,14 +91,11 @@ export async function uploadListingPhoto(
   const uri = typeof photo === 'string' ? photo : photo.uri;
   const blob = await (await fetch(uri)).blob();
   const object = ref(storage, `listings/${uid}/${newId()}.jpg`);
-  await uploadBytes(object, blob);
+  await uploadBytes(object, blob, photoUploadMetadata(blob));
   return getDownloadURL(object);
 }
 
-/** The stored reason of a listing caught by the banned-word check. */
-export function bannedWordReason(entry: string): string {
-  return `Cuvânt interzis detectat: "${entry}"`;
-}
+export { bannedWordReason };
 
 const newestFirst = <T extends { createdAt: Date }>(items: T[]): T[] =>
   items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
@@ -249,11 +247,20 @@ export class ListingsRepository {
     });
   }
 
-  /** The applicant's withdrawal; an accepted application frees the listing in the same batch. */
+  /**
+   * The applicant's withdrawal; an accepted application frees the listing in the same batch.
+   * Only a reserved listing goes back to active: one donated meanwhile stays donated, and the
+   * withdrawal still goes through.
+   */
   async cancelApplication(applicationId: string, listingId: string, wasAccepted: boolean): Promise<void> {
     const batch = writeBatch(this.firestore);
     batch.delete(doc(this.applications, applicationId));
-    if (wasAccepted) batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+    if (wasAccepted) {
+      const listing = await getDoc(doc(this.listings, listingId));
+      if (listing.get('status') === ListingStatus.reserved) {
+        batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+      }
+    }
     await batch.commit();
   }
 
@@ -372,6 +379,23 @@ export class ListingsRepository {
     );
     return (onData, onError) =>
       onSnapshot(q, (snap) => onData(snap.empty ? null : ApplicationModel.fromFirestore(snap.docs[0])), onError);
+  }
+
+  /**
+   * The phones of an approved application's two sides, live: null while there is none (not
+   * approved, approval taken back, withdrawn) or while the caller is not one of the two.
+   */
+  watchApplicationContact(applicationId: string): StreamSource<ContactModel | null> {
+    return (onData, onError) =>
+      onSnapshot(
+        doc(this.firestore, 'contacts', applicationId),
+        (snap) => onData(snap.exists() ? ContactModel.fromFirestore(snap) : null),
+        (error) => {
+          // The rules close the document the moment the approval ends: that is "no contact".
+          if ((error as { code?: string }).code === 'permission-denied') onData(null);
+          else onError(error);
+        },
+      );
   }
 
   /** Keeps the input order; listings without a position always pass. */

@@ -13,6 +13,7 @@ import {
   query,
   serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -25,16 +26,22 @@ import { rulesTestEnvironment } from '@/testing/rules';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 
-type Who = 'alice' | 'bob' | 'carol' | 'admin' | 'visitor';
-// alice owns the listings, bob applied to "open", carol is a stranger.
+type Who = 'alice' | 'bob' | 'carol' | 'dan' | 'admin' | 'visitor';
+// alice is the donor; bob opened her listings and applied ("open" pending, "taken" accepted,
+// "given" accepted and since donated); carol is a stranger who opened only "taken"; dan is
+// suspended and opened "open".
+
+const PHOTO_HOST = 'http://127.0.0.1:9199/v0/b/demo-tavo.appspot.com/o/';
+const photo = (uid: string, name = '0f8b1c2e-3d4a-4b5c-8d6e-7f8091a2b3c4.jpg', host = PHOTO_HOST) =>
+  `${host}listings%2F${uid}%2F${name}?alt=media&token=4c1d2e3f-5a6b-4c7d-8e9f-0a1b2c3d4e5f`;
 
 const listingData = (userId: string, status: string, extra: Record<string, unknown> = {}) => ({
-  ...new ListingModel({ id: 'x', userId, title: 'Masă', status: status as never }).toFirestore(),
+  ...new ListingModel({ id: 'x', userId, userDisplayName: userId === 'carol' ? 'Carol' : 'Alice', title: 'Masă', description: 'O masă de lemn', category: 'Mobilier', status: status as never }).toFirestore(),
   ...extra,
 });
 
 const newListing = (userId: string, extra: Record<string, unknown> = {}) => ({
-  ...listingData(userId, 'active'),
+  ...listingData(userId, 'active', { imageUrls: [photo(userId)] }),
   createdAt: serverTimestamp(),
   ...extra,
 });
@@ -43,7 +50,7 @@ const newApplication = (applicantUserId: string, extra: Record<string, unknown> 
   listingId: 'open',
   listingTitle: 'Masă',
   applicantUserId,
-  applicantDisplayName: 'Bob',
+  applicantDisplayName: applicantUserId === 'bob' ? 'Bob' : applicantUserId === 'dan' ? 'Dan' : 'Carol',
   applicantPhotoUrl: null,
   message: null,
   status: 'pending',
@@ -53,97 +60,192 @@ const newApplication = (applicantUserId: string, extra: Record<string, unknown> 
 
 const report = (listingId: string, reportedBy: string) => ({ listingId, reportedBy, reason: 'Altul', createdAt: serverTimestamp() });
 
-type Row = [who: Who, operation: string, run: (db: Firestore) => Promise<unknown>, allowed: boolean];
+const batchOf = (db: Firestore, build: (b: ReturnType<typeof writeBatch>) => void) => {
+  const b = writeBatch(db);
+  build(b);
+  return b.commit();
+};
+
+interface Row {
+  who: Who;
+  does: string;
+  run: (db: Firestore) => Promise<unknown>;
+  allowed: boolean;
+  /** State changed past the rules before the attempt. */
+  arrange?: (db: Firestore) => Promise<unknown>;
+}
+
+const row = (who: Who, does: string, run: Row['run'], allowed: boolean, arrange?: Row['arrange']): Row => ({ who, does, run, allowed, arrange });
 
 const publicStatuses = ['active', 'reserved', 'donated'];
 
 const rows: Row[] = [
   // Reading listings
-  ['visitor', 'queries the public feed', (db) => getDocs(query(collection(db, 'listings'), where('status', 'in', publicStatuses))), true],
-  ['visitor', 'reads an active listing', (db) => getDoc(doc(db, 'listings/open')), true],
-  ['visitor', 'reads a quarantined listing', (db) => getDoc(doc(db, 'listings/hidden')), false],
-  ['visitor', 'reads a missing listing (sees that it is gone)', (db) => getDoc(doc(db, 'listings/gone')), true],
-  ['carol', "queries all of alice's listings", (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'))), false],
-  ['carol', "queries alice's active listings", (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'), where('status', '==', 'active'))), true],
-  ['alice', 'queries all of her own listings', (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'))), true],
-  ['admin', 'queries every listing', (db) => getDocs(collection(db, 'listings')), true],
+  row('visitor', 'queries the public feed', (db) => getDocs(query(collection(db, 'listings'), where('status', 'in', publicStatuses))), true),
+  row('visitor', 'reads an active listing', (db) => getDoc(doc(db, 'listings/open')), true),
+  row('visitor', 'reads a quarantined listing', (db) => getDoc(doc(db, 'listings/hidden')), false),
+  row('visitor', 'reads a missing listing (sees that it is gone)', (db) => getDoc(doc(db, 'listings/gone')), true),
+  row('carol', "queries all of alice's listings", (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'))), false),
+  row('carol', "queries alice's active listings", (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'), where('status', '==', 'active'))), true),
+  row('alice', 'queries all of her own listings', (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'))), true),
+  row('admin', 'queries every listing', (db) => getDocs(collection(db, 'listings')), true),
+
   // Creating listings
-  ['carol', 'creates a listing with the safe initial values', (db) => setDoc(doc(db, 'listings/new'), newListing('carol')), true],
-  ['carol', 'creates a quarantined listing with its reason', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "arma"' })), true],
-  ['carol', 'creates a listing in the name of alice', (db) => setDoc(doc(db, 'listings/new'), newListing('alice')), false],
-  ['carol', 'creates a reserved listing', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { status: 'reserved' })), false],
-  ['carol', 'creates a listing with views already counted', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { viewCount: 5 })), false],
-  ['carol', 'creates a listing with a client-side time', (db) => setDoc(doc(db, 'listings/new'), { ...newListing('carol'), createdAt: new Date() }), false],
-  ['visitor', 'creates a listing', (db) => setDoc(doc(db, 'listings/new'), newListing('alice')), false],
+  row('carol', 'creates a listing with the safe initial values', (db) => setDoc(doc(db, 'listings/new'), newListing('carol')), true),
+  row('carol', 'creates a listing without photos', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: [] })), true),
+  row('carol', 'creates a quarantined listing with its reason', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "arma"' })), true),
+  row('carol', 'creates a quarantined listing with a reason of her own', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { status: 'quarantined', moderationReason: 'Verificat de admin' })), false),
+  row('carol', 'creates a listing in the name of alice', (db) => setDoc(doc(db, 'listings/new'), newListing('alice')), false),
+  row('carol', 'creates a listing under another display name', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { userDisplayName: 'Echipa Tavo' })), false),
+  row('carol', 'creates a listing with another photo as her avatar', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { userPhotoUrl: 'https://example.ro/a.jpg' })), false),
+  row('carol', 'creates a reserved listing', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { status: 'reserved' })), false),
+  row('carol', 'creates a listing with views already counted', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { viewCount: 5 })), false),
+  row('carol', 'creates a listing with a client-side time', (db) => setDoc(doc(db, 'listings/new'), { ...newListing('carol'), createdAt: new Date() }), false),
+  row('carol', 'creates a listing with a category of her own', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { category: 'Arme' })), false),
+  row('carol', 'creates a listing with an audience of her own', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { audience: 'Copii' })), false),
+  row('carol', 'creates a listing with a condition of her own', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { condition: 'Excelent' })), false),
+  row('carol', 'creates a listing with pickup hours of her own', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { pickupHours: 'Noaptea' })), false),
+  row('carol', 'creates a listing with six photos', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: Array(6).fill(photo('carol')) })), false),
+  row('carol', "creates a listing with a photo from alice's folder", (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: [photo('carol'), photo('alice')] })), false),
+  row('carol', 'creates a listing with a photo from another site', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: [photo('carol', undefined, 'https://evil.example/v0/b/demo-tavo.appspot.com/o/')] })), false),
+  row('carol', "creates a listing with a photo of another project's bucket", (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: [photo('carol', undefined, 'http://127.0.0.1:9199/v0/b/other.appspot.com/o/')] })), false),
+  row('carol', 'creates a listing with an SVG "photo"', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: [photo('carol', 'pic.svg')] })), false),
+  row('carol', 'creates a listing with a 10 000-character description', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { description: 'a'.repeat(10_000) })), false),
+  row('carol', 'creates a listing with a 300-character title', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { title: 'a'.repeat(300) })), false),
+  row('carol', 'creates a listing with a moderation flag of her own', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { suspendAccount: false })), false),
+  row('dan', 'creates a listing while suspended (direct write)', (db) => setDoc(doc(db, 'listings/new'), newListing('dan', { userDisplayName: 'Dan' })), false),
+  row('dan', 'creates a listing once the suspension is over', (db) => setDoc(doc(db, 'listings/new'), newListing('dan', { userDisplayName: 'Dan' })), true,
+    (db) => updateDoc(doc(db, 'users/dan'), { suspendedUntil: Timestamp.fromMillis(Date.now() - 60_000) })),
+  row('visitor', 'creates a listing', (db) => setDoc(doc(db, 'listings/new'), newListing('alice')), false),
+
   // Changing listings
-  ['carol', "changes another's listing", (db) => updateDoc(doc(db, 'listings/open'), { title: 'A mea' }), false],
-  ['carol', 'sets a listing to "reserved"', (db) => updateDoc(doc(db, 'listings/open'), { status: 'reserved' }), false],
-  ['carol', 'marks a listing donated', (db) => updateDoc(doc(db, 'listings/open'), { status: 'donated' }), false],
-  ['alice', 'edits her listing', (db) => updateDoc(doc(db, 'listings/open'), { title: 'Masă mare', imageUrls: [] }), true],
-  ['alice', 'reserves her listing', (db) => updateDoc(doc(db, 'listings/open'), { status: 'reserved' }), true],
-  ['alice', 'marks her listing donated', (db) => updateDoc(doc(db, 'listings/open'), { status: 'donated' }), true],
-  ['alice', 'quarantines her listing with the reason of a banned word', (db) => updateDoc(doc(db, 'listings/open'), { title: 'arma', status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "arma"' }), true],
-  ['alice', 'takes her listing out of quarantine', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active' }), false],
-  ['alice', 'edits a quarantined listing, leaving it quarantined', (db) => updateDoc(doc(db, 'listings/hidden'), { title: 'Masă' }), true],
-  ['alice', 'resets the report counter', (db) => updateDoc(doc(db, 'listings/open'), { reportCount: 7 }), false],
-  ['alice', 'moves her listing to another owner', (db) => updateDoc(doc(db, 'listings/open'), { userId: 'carol' }), false],
-  ['carol', 'counts a view (+1)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), true],
-  ['carol', 'counts two views at once (+2)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(2) }), false],
-  ['visitor', 'counts a view', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), false],
-  ['bob', 'frees a reserved listing while withdrawing', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), true],
-  ['carol', 'frees a reserved listing she never opened', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), false],
-  ['bob', 'frees a listing and renames it', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active', title: 'x' }), false],
-  ['admin', 'reactivates a quarantined listing', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active', reportCount: 0, moderationReason: null }), true],
-  ['carol', "deletes another's listing", (db) => deleteDoc(doc(db, 'listings/open')), false],
-  ['alice', 'deletes her listing', (db) => deleteDoc(doc(db, 'listings/open')), true],
-  ['admin', 'removes a listing', (db) => deleteDoc(doc(db, 'listings/open')), true],
-  // Applications
-  ['bob', 'applies for himself', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob')), true],
-  ['bob', 'applies in the name of carol', (db) => setDoc(doc(db, 'applications/new'), newApplication('carol')), false],
-  ['bob', 'applies already accepted', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { status: 'accepted' })), false],
-  ['bob', 'applies for a quarantined listing', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'hidden' })), false],
-  ['bob', 'reads his application', (db) => getDoc(doc(db, 'applications/app1')), true],
-  ['bob', 'queries his applications', (db) => getDocs(query(collection(db, 'applications'), where('applicantUserId', '==', 'bob'))), true],
-  ['alice', 'queries the applications of her listing', (db) => getDocs(query(collection(db, 'applications'), where('listingId', '==', 'open'))), true],
-  ['carol', 'reads an application to a listing not hers', (db) => getDoc(doc(db, 'applications/app1')), false],
-  ['carol', 'queries the applications of a listing not hers', (db) => getDocs(query(collection(db, 'applications'), where('listingId', '==', 'open'))), false],
-  ['alice', 'accepts an application in one batch with reserving', (db) => {
-    const b = writeBatch(db);
-    b.update(doc(db, 'applications/app1'), { status: 'accepted' });
-    b.update(doc(db, 'listings/open'), { status: 'reserved' });
-    return b.commit();
-  }, true],
-  ['alice', 'takes an approval back', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'pending', approvalNotified: false }), true],
-  ['alice', 'marks an approval as notified', (db) => updateDoc(doc(db, 'applications/app1'), { approvalNotified: true }), false],
-  ['alice', 'confirms an application', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'confirmed' }), false],
-  ['carol', "accepts an application to someone else's listing", (db) => updateDoc(doc(db, 'applications/app1'), { status: 'accepted' }), false],
-  ['bob', 'accepts his own application', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'accepted' }), false],
-  ['bob', 'records a contact', (db) => updateDoc(doc(db, 'applications/app1'), { contactMade: true, contactedAt: serverTimestamp() }), true],
-  ['carol', "records a contact on another's application", (db) => updateDoc(doc(db, 'applications/app1'), { contactMade: true, contactedAt: serverTimestamp() }), false],
-  ['bob', 'withdraws his application', (db) => deleteDoc(doc(db, 'applications/app1')), true],
-  ['alice', 'deletes an application to her listing', (db) => deleteDoc(doc(db, 'applications/app1')), false],
-  ['bob', 'withdraws an accepted application, freeing the listing in one batch', (db) => {
-    const b = writeBatch(db);
+  row('carol', "changes another's listing", (db) => updateDoc(doc(db, 'listings/open'), { title: 'A mea' }), false),
+  row('carol', 'sets a listing to "reserved"', (db) => updateDoc(doc(db, 'listings/open'), { status: 'reserved' }), false),
+  row('carol', 'marks a listing donated', (db) => updateDoc(doc(db, 'listings/open'), { status: 'donated' }), false),
+  row('alice', 'edits her listing', (db) => updateDoc(doc(db, 'listings/open'), { title: 'Masă mare', imageUrls: [photo('alice')] }), true),
+  row('alice', 'edits her listing to a category of her own', (db) => updateDoc(doc(db, 'listings/open'), { category: 'Altceva' }), false),
+  row('alice', "edits in a photo of carol's folder", (db) => updateDoc(doc(db, 'listings/open'), { imageUrls: [photo('carol')] }), false),
+  row('alice', 'reserves her listing', (db) => updateDoc(doc(db, 'listings/open'), { status: 'reserved' }), true),
+  row('alice', 'marks her listing donated', (db) => updateDoc(doc(db, 'listings/open'), { status: 'donated' }), true),
+  row('alice', 'quarantines her listing with the reason of a banned word', (db) => updateDoc(doc(db, 'listings/open'), { title: 'arma', status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "arma"' }), true),
+  row('alice', 'takes her listing out of quarantine', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active' }), false),
+  row('alice', "rewrites an administrator's quarantine reason", (db) => updateDoc(doc(db, 'listings/hidden'), { moderationReason: 'Rezolvat' }), false),
+  row('alice', 'edits a quarantined listing, leaving it quarantined', (db) => updateDoc(doc(db, 'listings/hidden'), { title: 'Masă' }), true),
+  row('alice', 'changes the report counter', (db) => updateDoc(doc(db, 'listings/open'), { reportCount: 3 }), false),
+  row('alice', 'clears the account-suspension flag', (db) => updateDoc(doc(db, 'listings/hidden'), { suspendAccount: false }), false),
+  row('alice', 'adds views to her own listing', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: 500 }), false),
+  row('alice', 'moves her listing to another owner', (db) => updateDoc(doc(db, 'listings/open'), { userId: 'carol' }), false),
+  row('alice', 'sets the application count', (db) => updateDoc(doc(db, 'listings/open'), { applicationCount: 40 }), false),
+  row('carol', 'counts a view (+1)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), true),
+  row('carol', 'counts two views at once (+2)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(2) }), false),
+  row('visitor', 'counts a view', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), false),
+  row('admin', 'reactivates a quarantined listing', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active', reportCount: 0, moderationReason: null }), true),
+  row('carol', "deletes another's listing", (db) => deleteDoc(doc(db, 'listings/open')), false),
+  row('alice', 'deletes her listing', (db) => deleteDoc(doc(db, 'listings/open')), true),
+  row('admin', 'removes a listing', (db) => deleteDoc(doc(db, 'listings/open')), true),
+
+  // Releasing a reserved listing
+  row('bob', 'withdraws his accepted application, freeing the listing in one batch', (db) => batchOf(db, (b) => {
     b.delete(doc(db, 'applications/app2'));
     b.update(doc(db, 'listings/taken'), { status: 'active' });
-    return b.commit();
-  }, true],
+  }), true),
+  row('bob', 'frees the reserved listing without withdrawing', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), false),
+  row('carol', 'frees a reserved listing she only opened', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), false),
+  row('carol', 'frees a reserved listing while withdrawing her own pending application', (db) => batchOf(db, (b) => {
+    b.delete(doc(db, 'applications/app4'));
+    b.update(doc(db, 'listings/taken'), { status: 'active' });
+  }), false),
+  row('bob', 'frees a listing and renames it', (db) => batchOf(db, (b) => {
+    b.delete(doc(db, 'applications/app2'));
+    b.update(doc(db, 'listings/taken'), { status: 'active', title: 'x' });
+  }), false),
+  row('bob', 'withdraws an accepted application of a donated listing (the listing stays donated)', (db) => deleteDoc(doc(db, 'applications/app3')), true),
+  row('bob', 'withdraws an accepted application of a donated listing and sets it active', (db) => batchOf(db, (b) => {
+    b.delete(doc(db, 'applications/app3'));
+    b.update(doc(db, 'listings/given'), { status: 'active' });
+  }), false),
+  row('alice', 'frees her reserved listing', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), true),
+
+  // Applications
+  row('bob', 'applies for a listing he opened', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', message: 'Aș avea nevoie de ea.' })), true),
+  row('bob', 'applies with a 200-character message', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', message: 'a'.repeat(200) })), true),
+  row('bob', 'applies with a 201-character message', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', message: 'a'.repeat(201) })), false),
+  row('carol', 'applies for a listing she never opened', (db) => setDoc(doc(db, 'applications/new'), newApplication('carol')), false),
+  row('alice', 'applies for her own listing', (db) => setDoc(doc(db, 'applications/new'), newApplication('alice', { applicantDisplayName: 'Alice' })), false),
+  row('carol', 'applies for a reserved listing she opened', (db) => setDoc(doc(db, 'applications/new'), newApplication('carol', { listingId: 'taken' })), false),
+  row('bob', 'applies for a quarantined listing', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'hidden' })), false),
+  row('bob', 'applies in the name of carol', (db) => setDoc(doc(db, 'applications/new'), newApplication('carol', { listingId: 'open2' })), false),
+  row('bob', 'applies under a name that is not his profile name', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', applicantDisplayName: 'Admin Tavo' })), false),
+  row('bob', 'applies with a photo that is not his profile photo', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', applicantPhotoUrl: 'https://example.ro/x.jpg' })), false),
+  row('bob', 'applies already accepted', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', status: 'accepted' })), false),
+  row('dan', 'applies while suspended (direct write)', (db) => setDoc(doc(db, 'applications/new'), newApplication('dan')), false),
+  row('bob', 'reads his application', (db) => getDoc(doc(db, 'applications/app1')), true),
+  row('bob', 'queries his applications', (db) => getDocs(query(collection(db, 'applications'), where('applicantUserId', '==', 'bob'))), true),
+  row('alice', 'queries the applications of her listing', (db) => getDocs(query(collection(db, 'applications'), where('listingId', '==', 'open'))), true),
+  row('carol', 'reads an application to a listing not hers', (db) => getDoc(doc(db, 'applications/app1')), false),
+  row('carol', 'queries the applications of a listing not hers', (db) => getDocs(query(collection(db, 'applications'), where('listingId', '==', 'open'))), false),
+
+  // Deciding
+  row('alice', 'approves an application in one batch with reserving', (db) => batchOf(db, (b) => {
+    b.update(doc(db, 'applications/app1'), { status: 'accepted' });
+    b.update(doc(db, 'listings/open'), { status: 'reserved' });
+  }), true),
+  row('alice', 'approves an application without reserving the listing', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'accepted' }), false),
+  row('alice', 'approves a second applicant of a reserved listing', (db) => batchOf(db, (b) => {
+    b.update(doc(db, 'applications/app4'), { status: 'accepted' });
+    b.update(doc(db, 'listings/taken'), { status: 'reserved' });
+  }), false),
+  row('alice', 'takes an approval back', (db) => updateDoc(doc(db, 'applications/app2'), { status: 'pending', approvalNotified: false }), true),
+  row('alice', 'rejects an application', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'rejected' }), true),
+  row('alice', 'marks an approval as notified', (db) => updateDoc(doc(db, 'applications/app1'), { approvalNotified: true }), false),
+  row('alice', 'confirms an application', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'confirmed' }), false),
+  row('carol', "approves an application to someone else's listing", (db) => updateDoc(doc(db, 'applications/app1'), { status: 'accepted' }), false),
+  row('bob', 'approves his own application', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'accepted' }), false),
+  row('bob', 'records a contact', (db) => updateDoc(doc(db, 'applications/app1'), { contactMade: true, contactedAt: serverTimestamp() }), true),
+  row('carol', "records a contact on another's application", (db) => updateDoc(doc(db, 'applications/app1'), { contactMade: true, contactedAt: serverTimestamp() }), false),
+  row('bob', 'withdraws his application', (db) => deleteDoc(doc(db, 'applications/app1')), true),
+  row('alice', 'deletes an application to her listing', (db) => deleteDoc(doc(db, 'applications/app1')), false),
+
+  // Phones, only between the two sides of an approved application
+  row('bob', "reads the donor's phone of his approved application", (db) => getDoc(doc(db, 'contacts/app2')), true),
+  row('alice', "reads the approved applicant's phone", (db) => getDoc(doc(db, 'contacts/app2')), true),
+  row('carol', 'reads the phones of an application not hers', (db) => getDoc(doc(db, 'contacts/app2')), false),
+  row('admin', 'reads the phones of an application', (db) => getDoc(doc(db, 'contacts/app2')), false),
+  row('carol', 'lists the contacts', (db) => getDocs(collection(db, 'contacts')), false),
+  row('bob', 'queries the contacts he is part of', (db) => getDocs(query(collection(db, 'contacts'), where('applicantId', '==', 'bob'))), false),
+  row('bob', "reads the donor's phone after the approval was taken back", (db) => getDoc(doc(db, 'contacts/app2')), false,
+    (db) => updateDoc(doc(db, 'applications/app2'), { status: 'pending', approvalNotified: false })),
+  row('bob', "reads the donor's phone after the application was rejected", (db) => getDoc(doc(db, 'contacts/app2')), false,
+    (db) => updateDoc(doc(db, 'applications/app2'), { status: 'rejected' })),
+  row('bob', "reads the donor's phone after withdrawing", (db) => getDoc(doc(db, 'contacts/app2')), false,
+    (db) => deleteDoc(doc(db, 'applications/app2'))),
+  row('bob', "reads the donor's phone of a confirmed application", (db) => getDoc(doc(db, 'contacts/app2')), true,
+    (db) => updateDoc(doc(db, 'applications/app2'), { status: 'confirmed' })),
+  row('bob', 'writes a contact document', (db) => setDoc(doc(db, 'contacts/app1'), { donorId: 'alice', applicantId: 'bob', donorPhone: '0700000000' }), false),
+  row('bob', 'reads a contact document that does not exist yet', (db) => getDoc(doc(db, 'contacts/app1')), true),
+
+  // Server-kept documents
+  row('bob', 'reads an application key', (db) => getDoc(doc(db, 'application_keys/open_bob')), false),
+  row('bob', 'writes an application key', (db) => setDoc(doc(db, 'application_keys/open2_bob'), { applicationId: 'app9' }), false),
+
   // Reports
-  ['carol', 'reports a listing', (db) => setDoc(doc(db, 'reports/open_carol'), report('open', 'carol')), true],
-  ['bob', 'reports the same listing a second time', (db) => setDoc(doc(db, 'reports/open_bob'), report('open', 'bob')), false],
-  ['carol', 'reports in the name of bob', (db) => setDoc(doc(db, 'reports/open_bob2'), report('open', 'bob')), false],
-  ['carol', 'reports under a document id of her choice', (db) => setDoc(doc(db, 'reports/whatever'), report('open', 'carol')), false],
-  ['carol', 'reads a report', (db) => getDoc(doc(db, 'reports/open_bob')), false],
-  ['admin', 'reads the reports of a listing', (db) => getDocs(query(collection(db, 'reports'), where('listingId', '==', 'open'))), true],
+  row('carol', 'reports a listing', (db) => setDoc(doc(db, 'reports/open_carol'), report('open', 'carol')), true),
+  row('bob', 'reports the same listing a second time', (db) => setDoc(doc(db, 'reports/open_bob'), report('open', 'bob')), false),
+  row('carol', 'reports in the name of bob', (db) => setDoc(doc(db, 'reports/open_bob2'), report('open', 'bob')), false),
+  row('carol', 'reports under a document id of her choice', (db) => setDoc(doc(db, 'reports/whatever'), report('open', 'carol')), false),
+  row('carol', 'reads a report', (db) => getDoc(doc(db, 'reports/open_bob')), false),
+  row('admin', 'reads the reports of a listing', (db) => getDocs(query(collection(db, 'reports'), where('listingId', '==', 'open'))), true),
   // Another block's rule: the point history is private.
-  ['carol', "reads bob's zuri_transactions", (db) => getDocs(collection(db, 'users/bob/zuri_transactions')), false],
+  row('carol', "reads bob's zuri_transactions", (db) => getDocs(collection(db, 'users/bob/zuri_transactions')), false),
 ];
+
+const profile = (displayName: string, extra: Record<string, unknown> = {}) => ({ displayName, photoUrl: null, phone: '0722000111', ...extra });
 
 describe.skipIf(!emulatorHost)('listing, application and report rules', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
-    // A project of its own: the app project's report trigger would otherwise lock the same documents.
+    // A project of its own: the app project's triggers would otherwise act on the same documents.
     env = await rulesTestEnvironment('listings-rules');
   });
 
@@ -155,20 +257,39 @@ describe.skipIf(!emulatorHost)('listing, application and report rules', () => {
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore() as unknown as Firestore;
-      await setDoc(doc(db, 'users/admin'), { isAdmin: true });
-      await setDoc(doc(db, 'users/bob/zuri_transactions/t1'), { amount: 10 });
-      await setDoc(doc(db, 'users/bob/accessed_listings/taken'), { listingId: 'taken' });
-      await setDoc(doc(db, 'listings/open'), listingData('alice', 'active'));
-      await setDoc(doc(db, 'listings/taken'), listingData('alice', 'reserved'));
-      await setDoc(doc(db, 'listings/hidden'), listingData('alice', 'quarantined', { moderationReason: 'Spam' }));
-      await setDoc(doc(db, 'applications/app1'), { ...newApplication('bob'), createdAt: new Date() });
-      await setDoc(doc(db, 'applications/app2'), { ...newApplication('bob', { listingId: 'taken', status: 'accepted' }), createdAt: new Date() });
-      await setDoc(doc(db, 'reports/open_bob'), { ...report('open', 'bob'), createdAt: new Date() });
+      const created = new Date();
+      await Promise.all([
+        setDoc(doc(db, 'users/admin'), { ...profile('Admin'), isAdmin: true }),
+        setDoc(doc(db, 'users/alice'), profile('Alice', { phone: '0744111222' })),
+        setDoc(doc(db, 'users/bob'), profile('Bob')),
+        setDoc(doc(db, 'users/carol'), profile('Carol')),
+        setDoc(doc(db, 'users/dan'), profile('Dan', { suspendedUntil: Timestamp.fromMillis(Date.now() + 72 * 3600_000), suspendedReason: 'Spam' })),
+        setDoc(doc(db, 'users/bob/zuri_transactions/t1'), { amount: 10 }),
+        ...['open', 'open2', 'taken', 'given', 'hidden'].map((id) => setDoc(doc(db, `users/bob/accessed_listings/${id}`), { listingId: id })),
+        setDoc(doc(db, 'users/carol/accessed_listings/taken'), { listingId: 'taken' }),
+        setDoc(doc(db, 'users/dan/accessed_listings/open'), { listingId: 'open' }),
+        setDoc(doc(db, 'users/alice/accessed_listings/open'), { listingId: 'open' }),
+        setDoc(doc(db, 'listings/open'), listingData('alice', 'active', { imageUrls: [photo('alice')] })),
+        setDoc(doc(db, 'listings/open2'), listingData('alice', 'active')),
+        setDoc(doc(db, 'listings/taken'), listingData('alice', 'reserved')),
+        setDoc(doc(db, 'listings/given'), listingData('alice', 'donated')),
+        setDoc(doc(db, 'listings/hidden'), listingData('alice', 'quarantined', { moderationReason: 'Spam', suspendAccount: true })),
+        setDoc(doc(db, 'applications/app1'), { ...newApplication('bob'), createdAt: created }),
+        setDoc(doc(db, 'applications/app2'), { ...newApplication('bob', { listingId: 'taken', status: 'accepted' }), createdAt: created }),
+        setDoc(doc(db, 'applications/app3'), { ...newApplication('bob', { listingId: 'given', status: 'accepted' }), createdAt: created }),
+        setDoc(doc(db, 'applications/app4'), { ...newApplication('carol', { listingId: 'taken' }), createdAt: created }),
+        setDoc(doc(db, 'application_keys/open_bob'), { applicationId: 'app1' }),
+        setDoc(doc(db, 'application_keys/taken_bob'), { applicationId: 'app2' }),
+        setDoc(doc(db, 'application_keys/given_bob'), { applicationId: 'app3' }),
+        setDoc(doc(db, 'application_keys/taken_carol'), { applicationId: 'app4' }),
+        setDoc(doc(db, 'contacts/app2'), { applicationId: 'app2', listingId: 'taken', donorId: 'alice', applicantId: 'bob', donorPhone: '0744111222', applicantPhone: '0722000111' }),
+        setDoc(doc(db, 'reports/open_bob'), { ...report('open', 'bob'), createdAt: created }),
+      ]);
     });
   });
 
-  const table = rows.map(([who, operation, run, allowed]) => ({ who, operation, run, allowed }));
-  it.each(table)('$who $operation → allowed: $allowed', async ({ who, run, allowed }) => {
+  it.each(rows)('$who $does → allowed: $allowed', async ({ who, run, allowed, arrange }) => {
+    if (arrange) await env.withSecurityRulesDisabled(async (ctx) => void (await arrange(ctx.firestore() as unknown as Firestore)));
     const ctx = who === 'visitor' ? env.unauthenticatedContext() : env.authenticatedContext(who);
     const attempt = run(ctx.firestore() as unknown as Firestore);
     await (allowed ? assertSucceeds(attempt) : assertFails(attempt));

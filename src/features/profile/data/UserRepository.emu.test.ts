@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase-admin/firestore';
-import { admin, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
+import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
 import type { StreamSource } from '@/core/providers/async';
 import { UserModel } from '@/shared/models';
 import type { ImageCompressor } from '@/core/platform/imageCompressor';
@@ -110,8 +110,10 @@ describe.skipIf(!hasEmulators)('UserRepository', () => {
       ['a null "donationCount"', { donationCount: null }, 0],
       ['3', { donationCount: 3 }, 3],
       ['3.9', { donationCount: 3.9 }, 3],
-    ])('donation count with %s', async (_name, fields, expected) => {
+    ])('donation count with %s, read from the public copy the server keeps', async (_name, fields, expected) => {
       if (fields) await createUser(fields);
+      const copied = async () => (await admin().db.doc(`public_users/${uid}`).get()).exists;
+      if (fields) await eventually(copied, Boolean);
       expect(await repo.getDonationCount(uid)).toBe(expected);
     });
 

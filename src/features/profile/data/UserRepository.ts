@@ -10,6 +10,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { photoUploadMetadata } from '@/core/firebase/photoUpload';
 import type { Functions } from 'firebase/functions';
 import { callFunction } from '@/core/firebase/callable';
 import { compressProfileImage, type ImageCompressor } from '@/core/platform/imageCompressor';
@@ -62,11 +63,29 @@ export class UserRepository {
     return doc(this.firestore, 'users', uid);
   }
 
-  /** Live user record; a missing document yields null. */
+  private publicDoc(uid: string) {
+    return doc(this.firestore, 'public_users', uid);
+  }
+
+  /** Live user record (the signed-in user's own, or any for an administrator); a missing document yields null. */
   watchUser(uid: string): StreamSource<UserModel | null> {
     return (onData, onError) =>
       onSnapshot(
         this.userDoc(uid),
+        (snap) => onData(snap.exists() ? UserModel.fromFirestore(snap) : null),
+        onError,
+      );
+  }
+
+  /**
+   * Another user as the community sees them, live: the public copy the server keeps of the
+   * record (name, photo, bio, city, join date, invitation code); every other field reads with
+   * its default. A missing copy yields null.
+   */
+  watchPublicUser(uid: string): StreamSource<UserModel | null> {
+    return (onData, onError) =>
+      onSnapshot(
+        this.publicDoc(uid),
         (snap) => onData(snap.exists() ? UserModel.fromFirestore(snap) : null),
         onError,
       );
@@ -101,7 +120,7 @@ export class UserRepository {
     }
     const blob = await (await fetch(fileUri)).blob();
     const object = ref(this.storage, `avatars/${uid}/profile.jpg`);
-    await uploadBytes(object, blob);
+    await uploadBytes(object, blob, photoUploadMetadata(blob));
     const url = await getDownloadURL(object);
     await updateDoc(this.userDoc(uid), { photoUrl: url });
   }
@@ -144,8 +163,9 @@ export class UserRepository {
       onSnapshot(newest, (snap) => onData(snap.docs.map((d) => ({ id: d.id, ...d.data() }))), onError);
   }
 
+  /** From the public copy, so it can be read for any user. */
   async getDonationCount(uid: string): Promise<number> {
-    const snap = await getDoc(this.userDoc(uid));
+    const snap = await getDoc(this.publicDoc(uid));
     return readInt(snap.data()?.donationCount, 0);
   }
 }
