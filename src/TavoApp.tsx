@@ -10,6 +10,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { themeModeProvider } from '@/core/providers/core_providers';
 import { AppFlashHost, appFlashBlurTarget } from '@/shared/widgets/AppFlash';
+import { ImageGalleryViewerHost } from '@/shared/widgets/ImageGalleryViewer';
 import type { AppStore } from '@/main';
 
 export const APP_TITLE = 'Tavo';
@@ -54,6 +55,7 @@ function ThemedRouter() {
           {router}
         </BlurTargetView>
       </PaperProvider>
+      <ImageGalleryViewerHost />
       <AppFlashHost dark={dark} />
     </>
   );

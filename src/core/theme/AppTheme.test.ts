@@ -130,6 +130,44 @@ describe('house extras', () => {
     expect(t.divider.thickness).toBe(1);
   });
 
+  it.each([
+    {
+      name: 'light',
+      dark: false,
+      subtleFill: '#F3F4F6',
+      track: '#E5E7EB',
+      idleBorder: '#D1D5DB',
+      sheet: { background: '#FFFFFF', handle: '#D1D5DB' },
+      skeleton: { base: '#D1D5DB', highlight: '#E5E7EB' },
+    },
+    {
+      name: 'dark',
+      dark: true,
+      subtleFill: '#FFFFFF14',
+      track: '#FFFFFF14',
+      idleBorder: '#4B5563',
+      sheet: { background: '#1E293B', handle: '#FFFFFF3D' },
+      skeleton: { base: '#2C3A4A', highlight: '#3D4F62' },
+    },
+  ])('$name names its colours by role', ({ dark, subtleFill, track, idleBorder, sheet, skeleton }) => {
+    const t = buildTavoExtras(dark);
+    expect(t).toMatchObject({
+      accent: '#10B981',
+      accentDeep: '#047857',
+      onAccent: '#FFFFFF',
+      danger: '#EF4444',
+      info: '#3B82F6',
+      highlight: '#F59E0B',
+      subtleFill,
+      track,
+      idleBorder,
+      sheet: { ...sheet, radius: 20, largeRadius: 24, backdrop: '#00000066' },
+      skeleton,
+    });
+    // Sheets sit on the scheme's surface, like dialogs.
+    expect(t.sheet.background).toBe(buildSchemeColors(dark).surface);
+  });
+
   it.each([false, true])('dark=%s styles the controls alike', (dark) => {
     const t = buildTavoExtras(dark);
     const surface = dark ? '#1E293B' : '#FFFFFF';

@@ -8,6 +8,7 @@ import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'reac
 import {
   INTER_FAMILY,
   POINTS_FONT_FAMILY,
+  ROLE_COLORS,
   buildSchemeColors,
   buildTavoExtras,
   buildTypescale,
@@ -54,6 +55,8 @@ export const AppTheme = {
   /** Pass to expo-font's `useFonts` before the first text is drawn. */
   fontAssets,
   pointsFontFamily: POINTS_FONT_FAMILY,
+  /** `tavo.accent`, `tavo.danger`, … for tables built outside a component (styles, icon maps). */
+  roles: ROLE_COLORS,
   /** The Inter face for a weight, for styles that need a weight outside the scale. */
   fontFamily: (weight: InterWeight): string => INTER_FAMILY[weight],
   of: (dark: boolean): TavoTheme => (dark ? darkTheme : lightTheme),

@@ -25,6 +25,22 @@ export const MEANING_COLORS = {
 
 const WHITE = '#FFFFFF';
 
+/** The same colours named by the role a widget gives them; mode-independent. */
+export const ROLE_COLORS = {
+  /** Primary actions, success, selection. */
+  accent: MEANING_COLORS.green,
+  /** The deep end of green gradients. */
+  accentDeep: '#047857',
+  /** Text and icons drawn on an accent (or any saturated) fill. */
+  onAccent: WHITE,
+  /** Errors, destructive actions, suspension. */
+  danger: MEANING_COLORS.red,
+  /** Information. */
+  info: MEANING_COLORS.blue,
+  /** Points and highlights. */
+  highlight: MEANING_COLORS.amber,
+} as const;
+
 export interface ModePalette {
   pageBackground: string;
   surface: string;
@@ -34,6 +50,12 @@ export interface ModePalette {
   inputBorder: string;
   inputLabel: string;
   divider: string;
+  subtleFill: string;
+  track: string;
+  idleBorder: string;
+  sheetHandle: string;
+  skeletonBase: string;
+  skeletonHighlight: string;
 }
 
 // Dividers are #RRGGBBAA: black at alpha 14/255 (0x0E), white at 16/255 (0x10).
@@ -47,6 +69,12 @@ export const PALETTE: Readonly<Record<'light' | 'dark', ModePalette>> = {
     inputBorder: '#E5E7EB',
     inputLabel: '#6B7280',
     divider: '#0000000E',
+    subtleFill: '#F3F4F6',
+    track: '#E5E7EB',
+    idleBorder: '#D1D5DB',
+    sheetHandle: '#D1D5DB',
+    skeletonBase: '#D1D5DB',
+    skeletonHighlight: '#E5E7EB',
   },
   dark: {
     pageBackground: '#0F172A',
@@ -57,6 +85,12 @@ export const PALETTE: Readonly<Record<'light' | 'dark', ModePalette>> = {
     inputBorder: '#3D4F62',
     inputLabel: '#9CA3AF',
     divider: '#FFFFFF10',
+    subtleFill: '#FFFFFF14',
+    track: '#FFFFFF14',
+    idleBorder: '#4B5563',
+    sheetHandle: '#FFFFFF3D',
+    skeletonBase: '#2C3A4A',
+    skeletonHighlight: '#3D4F62',
   },
 };
 
@@ -217,6 +251,21 @@ export function buildSchemeColors(dark: boolean): SchemeColors {
 /** What the house theme fixes beyond Paper's own theme object. */
 export interface TavoExtras {
   dark: boolean;
+  accent: string;
+  accentDeep: string;
+  onAccent: string;
+  danger: string;
+  info: string;
+  highlight: string;
+  /** Quiet fills behind small controls: close buttons, idle chips. */
+  subtleFill: string;
+  /** The empty part of progress bars and slider tracks. */
+  track: string;
+  /** Borders of unselected chips. */
+  idleBorder: string;
+  /** Every bottom sheet: surface, drag handle, corner radii and the dimmed surround. */
+  sheet: { background: string; handle: string; radius: number; largeRadius: number; backdrop: string };
+  skeleton: { base: string; highlight: string };
   pageBackground: string;
   /** Body and display text. */
   text: string;
@@ -268,6 +317,12 @@ export function buildTavoExtras(dark: boolean): TavoExtras {
   const p = dark ? PALETTE.dark : PALETTE.light;
   return {
     dark,
+    ...ROLE_COLORS,
+    subtleFill: p.subtleFill,
+    track: p.track,
+    idleBorder: p.idleBorder,
+    sheet: { background: p.surface, handle: p.sheetHandle, radius: 20, largeRadius: 24, backdrop: '#00000066' },
+    skeleton: { base: p.skeletonBase, highlight: p.skeletonHighlight },
     pageBackground: p.pageBackground,
     text: p.text,
     mutedText: p.inputLabel,

@@ -11,13 +11,13 @@ export const FLASH_REVERSE_MS = 180;
 export const FLASH_DURATION_MS = 2200;
 export const FLASH_ACTION_DURATION_MS = 4500;
 
-const GREEN = '#10B981';
+const { accent, danger, info } = AppTheme.roles;
 
 /** The icon and colour pairs the screens use. */
 export const AppFlashStyles = {
-  success: { icon: 'check-circle', iconColor: GREEN },
-  error: { icon: 'error', iconColor: '#EF4444' },
-  info: { icon: 'info', iconColor: '#3B82F6' },
+  success: { icon: 'check-circle', iconColor: accent },
+  error: { icon: 'error', iconColor: danger },
+  info: { icon: 'info', iconColor: info },
 } as const satisfies Record<string, { icon: MaterialIconName; iconColor: string }>;
 
 export interface AppFlashOptions {
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingVertical: 13,
     borderRadius: 14,
-    backgroundColor: GREEN,
+    backgroundColor: accent,
     alignItems: 'center',
   },
   actionLabel: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 15 },

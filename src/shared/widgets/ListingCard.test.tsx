@@ -30,8 +30,10 @@ const HOUR = 3_600_000;
 const completeUser = (zuri: number) =>
   new UserModel({ id: 'u1', phone: '0712345678', emailVerified: true, bio: 'Salut', zuri });
 
+const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
+
 const listingOf = (changes: Partial<ListingModel> = {}) =>
-  new ListingModel({ id: 'L1', title: 'Canapea extensibilă', city: 'Cluj-Napoca', category: 'Mobilier', viewCount: 7, ...changes });
+  new ListingModel({ id: 'L1', title: 'Canapea extensibilă', city: 'Cluj-Napoca', category: 'Mobilier', viewCount: 7, ...CLUJ, ...changes });
 
 async function setUp(options: { user?: UserModel | null; accessed?: string[]; result?: AccessResult; listing?: ListingModel; distance?: number }) {
   const store = createStore();
@@ -77,6 +79,22 @@ describe('ListingCard', () => {
     expect(screen.getByText('2 h')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByTestId('cost-badge-due')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a distance is printed with one decimal', position: CLUJ, distance: 12.345, row: 'Cluj-Napoca • 12.3 km' },
+    { name: 'a distance under 50 m is printed as 0.0', position: CLUJ, distance: 0.04, row: 'Cluj-Napoca • 0.0 km' },
+    { name: 'no device position shows the city alone', position: CLUJ, distance: undefined, row: 'Cluj-Napoca' },
+    {
+      name: 'a listing stored without a position shows no distance',
+      position: { latitude: 0, longitude: 0 },
+      distance: 5012.9,
+      row: 'Cluj-Napoca',
+    },
+    { name: 'a listing on the equator only still has a position', position: { latitude: 0, longitude: 23.6 }, distance: 7.25, row: 'Cluj-Napoca • 7.3 km' },
+  ])('location row: $name', async ({ position, distance, row }) => {
+    await setUp({ listing: listingOf(position), distance });
+    expect(screen.getByText(row)).toBeTruthy();
   });
 
   it('marks an opened listing as accessed and drops NOU after 3 hours', async () => {

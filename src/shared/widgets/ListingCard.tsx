@@ -1,12 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as Haptics from 'expo-haptics';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, Portal, Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/core/navigation/navigation';
 import { dataOf, type AsyncValue } from '@/core/providers/async';
@@ -20,7 +19,7 @@ import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { SoundService } from '@/shared/services/SoundService';
 import { ACCESS_COST, insufficientPointsText, runAccessGate, type GateEffects, type ProfileAnswer } from './accessGate';
 import { distanceText, isNewListing, timeAgo } from './listingCardFormat';
-import { useSwipeToDismiss } from '@/shared/widgets/useSwipeToDismiss';
+import { BottomSheet } from './BottomSheet';
 import { ZuriIcon } from './ZuriIcon';
 
 export { timeAgo as _timeAgo } from './listingCardFormat';
@@ -29,8 +28,10 @@ export const CARD_HEIGHT = 196;
 const ENTRANCE_MS = 300;
 const ENTRANCE_STAGGER_MS = 50;
 const SNACK_MS = 4000;
-const GREEN = '#10B981';
+// The tile is dark in both themes: its text sits on a photo or on this placeholder.
 const SLATE = '#1E293B';
+const ON_TILE = '#FFFFFF';
+const { accent, danger, highlight } = AppTheme.roles;
 const nativeDriver = Platform.OS !== 'web';
 
 const bold = AppTheme.fontFamily(700);
@@ -154,7 +155,7 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
         <View style={styles.bottom} pointerEvents="none">
           {listing.imageUrls.length >= 2 && (
             <View style={styles.photoCount}>
-              <MaterialIcons name="photo-library" size={12} color="#FFFFFF" />
+              <MaterialIcons name="photo-library" size={12} color={ON_TILE} />
               <Text style={styles.photoCountText}>{listing.imageUrls.length}</Text>
             </View>
           )}
@@ -168,7 +169,7 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
             <MaterialIcons name="location-on" size={14} color="rgba(255,255,255,0.85)" />
             <Text style={styles.city} numberOfLines={1}>
               {listing.city}
-              {distance !== undefined ? ` ${distanceText(distance)}` : ''}
+              {distance !== undefined && listing.hasPosition ? ` ${distanceText(distance)}` : ''}
             </Text>
             <CostBadge accessed={accessed} />
             <MaterialIcons name="visibility" size={14} color="rgba(255,255,255,0.85)" style={styles.eye} />
@@ -237,8 +238,8 @@ function CardBackground({ url }: { url: string | undefined }) {
 
 const STATUS_BADGES: Readonly<Record<ListingStatus, { text: string; color: string }>> = {
   active: { text: 'Caută stăpân', color: '#1096E3' },
-  reserved: { text: 'Rezervat', color: '#F59E0B' },
-  donated: { text: 'Donat', color: '#EF4444' },
+  reserved: { text: 'Rezervat', color: highlight },
+  donated: { text: 'Donat', color: danger },
   quarantined: { text: 'În carantină', color: '#B91C1C' },
 };
 
@@ -255,7 +256,7 @@ function CostBadge({ accessed }: { accessed: boolean }) {
   if (accessed) {
     return (
       <View style={[styles.costBadge, styles.costAccessed]} testID="cost-badge-accessed">
-        <MaterialIcons name="check" size={12} color="#FFFFFF" />
+        <MaterialIcons name="check" size={12} color={ON_TILE} />
         <Text style={styles.costText}>Accesat</Text>
       </View>
     );
@@ -280,25 +281,18 @@ function CategoryChip({ category }: { category: string }) {
 
 export { StatusBadge as _StatusBadge, CostBadge as _CostBadge, CategoryChip as _CategoryChip };
 
-/** The grey drag handle on top of the gate's sheets. */
-export function _sheetHandle(): ReactNode {
-  return <View style={styles.handle} />;
-}
-
 // ------------------------------------------------------------------------------------ the sheets
 
 function GateSheet({ request }: { request: SheetRequest }) {
   const theme = useTavoTheme();
-  const insets = useSafeAreaInsets();
   const dismiss = useCallback(() => request.resolve(null), [request]);
-  const { drag, panHandlers } = useSwipeToDismiss(dismiss);
 
   let content: SheetContent;
   switch (request.kind) {
     case 'profile':
       content = {
         id: 'profile',
-        icon: <MaterialIcons name="info" size={48} color={GREEN} />,
+        icon: <MaterialIcons name="info" size={48} color={theme.tavo.accent} />,
         title: 'Nu vei putea aplica încă',
         text: 'Ca să aplici la donații ai nevoie de profil completat minim 60%, telefon și email verificat. Poți deschide anunțul oricum, dar nu vei putea aplica până nu-ți completezi profilul.',
         primary: 'Completează profilul',
@@ -334,52 +328,40 @@ function GateSheet({ request }: { request: SheetRequest }) {
   }
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={dismiss} statusBarTranslucent navigationBarTranslucent>
-      <View style={styles.sheetRoot}>
-        <Pressable style={styles.backdrop} onPress={dismiss} testID="sheet-backdrop" accessibilityLabel="Închide" />
-        <Animated.View
-          {...panHandlers}
-          testID={`sheet-${content.id}`}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: theme.dark ? SLATE : '#FFFFFF',
-              paddingBottom: 16 + insets.bottom,
-              paddingLeft: 24 + insets.left,
-              paddingRight: 24 + insets.right,
-              transform: [{ translateY: drag }],
-            },
-          ]}
-        >
-          {_sheetHandle()}
-          <View style={styles.sheetIcon}>{content.icon}</View>
-          <Text style={[styles.sheetTitle, { color: theme.tavo.text }]}>{content.title}</Text>
-          <Text style={[styles.sheetText, { color: theme.tavo.mutedText }]}>{content.text}</Text>
-          <Button
-            mode="contained"
-            buttonColor={GREEN}
-            textColor="#FFFFFF"
-            onPress={content.onPrimary}
-            style={styles.sheetPrimary}
-            contentStyle={styles.sheetButtonContent}
-            labelStyle={styles.sheetButtonLabel}
-            testID={`sheet-${content.id}-primary`}
-          >
-            {content.primary}
-          </Button>
-          <Button
-            mode="text"
-            textColor={theme.tavo.mutedText}
-            onPress={content.onSecondary}
-            style={styles.sheetSecondary}
-            labelStyle={styles.sheetButtonLabel}
-            testID={`sheet-${content.id}-secondary`}
-          >
-            {content.secondary}
-          </Button>
-        </Animated.View>
-      </View>
-    </Modal>
+    <BottomSheet
+      visible
+      onDismiss={dismiss}
+      testID={`sheet-${content.id}`}
+      backdropTestID="sheet-backdrop"
+      accessibilityLabel={content.title}
+      contentStyle={styles.sheetContent}
+    >
+      <View style={styles.sheetIcon}>{content.icon}</View>
+      <Text style={[styles.sheetTitle, { color: theme.tavo.text }]}>{content.title}</Text>
+      <Text style={[styles.sheetText, { color: theme.tavo.mutedText }]}>{content.text}</Text>
+      <Button
+        mode="contained"
+        buttonColor={theme.tavo.accent}
+        textColor={theme.tavo.onAccent}
+        onPress={content.onPrimary}
+        style={styles.sheetPrimary}
+        contentStyle={styles.sheetButtonContent}
+        labelStyle={styles.sheetButtonLabel}
+        testID={`sheet-${content.id}-primary`}
+      >
+        {content.primary}
+      </Button>
+      <Button
+        mode="text"
+        textColor={theme.tavo.mutedText}
+        onPress={content.onSecondary}
+        style={styles.sheetSecondary}
+        labelStyle={styles.sheetButtonLabel}
+        testID={`sheet-${content.id}-secondary`}
+      >
+        {content.secondary}
+      </Button>
+    </BottomSheet>
   );
 }
 
@@ -401,13 +383,13 @@ const styles = StyleSheet.create({
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '70%' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
   topLeft: { position: 'absolute', top: 10, left: 10, alignItems: 'flex-start', gap: 4 },
-  newBadge: { backgroundColor: '#EF4444', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  newText: { color: '#FFFFFF', fontFamily: bold, fontSize: 10.5, letterSpacing: 0.5 },
+  newBadge: { backgroundColor: danger, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  newText: { color: ON_TILE, fontFamily: bold, fontSize: 10.5, letterSpacing: 0.5 },
   agoChip: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  agoText: { color: '#FFFFFF', fontFamily: semiBold, fontSize: 11 },
+  agoText: { color: ON_TILE, fontFamily: semiBold, fontSize: 11 },
   topRight: { position: 'absolute', top: 10, right: 10 },
   statusBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  statusText: { color: '#FFFFFF', fontFamily: bold, fontSize: 11 },
+  statusText: { color: ON_TILE, fontFamily: bold, fontSize: 11 },
   bottom: { position: 'absolute', left: 12, right: 12, bottom: 10 },
   photoCount: {
     alignSelf: 'flex-start',
@@ -420,9 +402,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: 6,
   },
-  photoCountText: { color: '#FFFFFF', fontFamily: semiBold, fontSize: 11 },
+  photoCountText: { color: ON_TILE, fontFamily: semiBold, fontSize: 11 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  title: { flex: 1, color: '#FFFFFF', fontFamily: bold, fontSize: 17, lineHeight: 22 },
+  title: { flex: 1, color: ON_TILE, fontFamily: bold, fontSize: 17, lineHeight: 22 },
   categoryChip: {
     maxWidth: 130,
     backgroundColor: 'rgba(15,23,42,0.6)',
@@ -430,19 +412,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  categoryText: { color: '#FFFFFF', fontFamily: semiBold, fontSize: 10.5 },
+  categoryText: { color: ON_TILE, fontFamily: semiBold, fontSize: 10.5 },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   city: { flex: 1, color: 'rgba(255,255,255,0.9)', fontFamily: regular, fontSize: 12.5, marginLeft: 3 },
   costBadge: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  costAccessed: { backgroundColor: GREEN },
+  costAccessed: { backgroundColor: accent },
   costDue: { backgroundColor: 'rgba(15,23,42,0.75)' },
-  costText: { color: '#FFFFFF', fontFamily: bold, fontSize: 11 },
+  costText: { color: ON_TILE, fontFamily: bold, fontSize: 11 },
   eye: { marginLeft: 8 },
   views: { color: 'rgba(255,255,255,0.9)', fontFamily: semiBold, fontSize: 12, marginLeft: 3 },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 10, alignItems: 'center' },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 18 },
+  sheetContent: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 16, alignItems: 'center' },
   sheetIcon: { marginBottom: 12 },
   sheetTitle: { fontFamily: bold, fontSize: 19, textAlign: 'center', marginBottom: 8 },
   sheetText: { fontFamily: regular, fontSize: 14.5, lineHeight: 21, textAlign: 'center', marginBottom: 20 },

@@ -83,7 +83,7 @@ function PhoneRequiredDialog({ visible, onAnswer }: { visible: boolean; onAnswer
           <Button textColor={theme.tavo.mutedText} onPress={() => onAnswer(false)}>
             Mai târziu
           </Button>
-          <Button mode="contained" buttonColor="#10B981" textColor="#FFFFFF" onPress={() => onAnswer(true)}>
+          <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => onAnswer(true)}>
             Mergi la setări
           </Button>
         </Dialog.Actions>

@@ -43,5 +43,5 @@ export function ProfileAvatarButton({ size }: { size: number }) {
 
 const styles = StyleSheet.create({
   circle: { backgroundColor: '#D1FAE5', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: '#10B981', fontFamily: AppTheme.fontFamily(700), fontSize: 13 },
+  initials: { color: AppTheme.roles.accent, fontFamily: AppTheme.fontFamily(700), fontSize: 13 },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppTheme } from '@/core/theme/AppTheme';
 import { withAlpha } from './colorMix';
 
 const FADE_MS = 200;
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     padding: 4,
     borderRadius: 999,
-    backgroundColor: '#10B981',
+    backgroundColor: AppTheme.roles.accent,
     boxShadow: '0px 2px 10px rgba(16, 185, 129, 0.45)',
   },
 });

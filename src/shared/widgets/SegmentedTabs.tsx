@@ -16,7 +16,6 @@ import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { mixColor } from './colorMix';
 import { renderWidgetIcon, type WidgetIcon } from './WidgetIcon';
 
-const GREEN = '#10B981';
 const TAB_ANIMATION_MS = 300;
 const TRACK_HEIGHT = 46;
 const TRACK_INSET = 4;
@@ -166,7 +165,7 @@ export function segmentCloseness(v: number, i: number): number {
 
 /** A label's colour: the inactive grey blended towards white as the pill comes over it. */
 export function segmentLabelColor(closeness: number, dark: boolean): string {
-  return mixColor(dark ? '#9CA3AF' : '#6B7280', '#FFFFFF', closeness);
+  return mixColor(AppTheme.of(dark).tavo.mutedText, AppTheme.roles.onAccent, closeness);
 }
 
 export function segmentLabelWeight(closeness: number): 600 | 700 {
@@ -244,7 +243,7 @@ const styles = StyleSheet.create({
     bottom: TRACK_INSET,
     left: TRACK_INSET,
     borderRadius: 11,
-    backgroundColor: GREEN,
+    backgroundColor: AppTheme.roles.accent,
     boxShadow: '0px 3px 10px rgba(16, 185, 129, 0.35)',
   },
   cells: { flex: 1, flexDirection: 'row' },

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { withAlpha } from './colorMix';
 import { renderWidgetIcon, type WidgetIcon } from './WidgetIcon';
 
-const GREEN = '#10B981';
 const CHANGE_MS = 180;
 
 export interface SelectChipProps {
@@ -17,7 +17,6 @@ export interface SelectChipProps {
 /** A toggle pill; the caller holds the selection. */
 export function SelectChip({ label, selected, onTap, icon }: SelectChipProps) {
   const theme = useTavoTheme();
-  const dark = theme.dark;
   const [v] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const anim = Animated.timing(v, { toValue: selected ? 1 : 0, duration: CHANGE_MS, useNativeDriver: false });
@@ -25,16 +24,15 @@ export function SelectChip({ label, selected, onTap, icon }: SelectChipProps) {
     return () => anim.stop();
   }, [v, selected]);
 
-  const greyBorder = dark ? '#4B5563' : '#D1D5DB';
-  const greyText = dark ? '#9CA3AF' : '#6B7280';
-  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: ['rgba(16,185,129,0)', 'rgba(16,185,129,1)'] });
-  const borderColor = v.interpolate({ inputRange: [0, 1], outputRange: [greyBorder, GREEN] });
-  const color = v.interpolate({ inputRange: [0, 1], outputRange: [greyText, '#FFFFFF'] });
+  const { accent, onAccent, idleBorder: greyBorder, mutedText: greyText } = theme.tavo;
+  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: [withAlpha(accent, 0), accent] });
+  const borderColor = v.interpolate({ inputRange: [0, 1], outputRange: [greyBorder, accent] });
+  const color = v.interpolate({ inputRange: [0, 1], outputRange: [greyText, onAccent] });
 
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} testID={`chip-${label}`}>
       <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
-        {icon !== undefined && <View style={styles.icon}>{renderWidgetIcon(icon, selected ? '#FFFFFF' : greyText, 12)}</View>}
+        {icon !== undefined && <View style={styles.icon}>{renderWidgetIcon(icon, selected ? onAccent : greyText, 12)}</View>}
         <Animated.Text
           style={[styles.label, { color, fontFamily: AppTheme.fontFamily(selected ? 600 : 400) }]}
           numberOfLines={1}

@@ -9,8 +9,7 @@ const SWEEP_MS = 1300;
 /** A loading placeholder the size of a listing card, with a shine sweeping across it. */
 export function SkeletonCard() {
   const theme = useTavoTheme();
-  const base = theme.dark ? '#2C3A4A' : '#D1D5DB';
-  const highlight = theme.dark ? '#3D4F62' : '#E5E7EB';
+  const { base, highlight } = theme.tavo.skeleton;
   const [width, setWidth] = useState(0);
   const [sweep] = useState(() => new Animated.Value(0));
   useEffect(() => {

@@ -1,25 +1,15 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { UserModel } from '@/shared/models';
-import { useSwipeToDismiss } from '@/shared/widgets/useSwipeToDismiss';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
+import { withAlpha } from '@/shared/widgets/colorMix';
 import { profileCompletionItems, profileCompletionPercent, type ProfileCompletionItem } from './completion';
 
-const GREEN = '#10B981';
-const GREEN_DARK = '#047857';
+// The items' grey is the same in both themes.
 const GREY = '#9CA3AF';
 
 const type = (weight: 400 | 500 | 600 | 700, size: number) => ({ fontFamily: AppTheme.fontFamily(weight), fontSize: size });
@@ -50,10 +40,10 @@ export function ProgressTrack({ percent }: { percent: number }) {
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: clamped }}
       onLayout={onLayout}
-      style={[styles.track, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.08)' : '#E5E7EB' }]}
+      style={[styles.track, { backgroundColor: theme.tavo.track }]}
     >
       <Animated.View style={[styles.fill, { width: fill }]}>
-        <LinearGradient colors={[GREEN, GREEN_DARK]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[theme.tavo.accent, theme.tavo.accentDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
       </Animated.View>
     </View>
   );
@@ -79,18 +69,18 @@ export function ProfileCompletionBar({ user }: { user: UserModel }) {
           styles.card,
           {
             backgroundColor: theme.tavo.card.background,
-            borderColor: complete ? 'rgba(16,185,129,0.5)' : theme.tavo.divider.color,
+            borderColor: complete ? withAlpha(theme.tavo.accent, 0x80) : theme.tavo.divider.color,
           },
         ]}
       >
         <View style={styles.header}>
           <View testID={complete ? 'completion-icon-verified' : 'completion-icon-ring'}>
-            <MaterialCommunityIcons name={complete ? 'check-decagram' : 'chart-donut'} size={22} color={GREEN} />
+            <MaterialCommunityIcons name={complete ? 'check-decagram' : 'chart-donut'} size={22} color={theme.tavo.accent} />
           </View>
           <Text style={[styles.title, type(600, 15), { color: theme.tavo.text }]}>
             {complete ? 'Profil complet' : 'Profil completat'}
           </Text>
-          <Text style={[type(700, 15), { color: GREEN }]}>{`${percent}%`}</Text>
+          <Text style={[type(700, 15), { color: theme.tavo.accent }]}>{`${percent}%`}</Text>
           <MaterialCommunityIcons name="chevron-right" size={22} color={theme.tavo.mutedText} />
         </View>
         <ProgressTrack percent={percent} />
@@ -109,38 +99,28 @@ export function ProfileCompletionBar({ user }: { user: UserModel }) {
  */
 export function CompletionSheet({ items, onDismiss }: { items: readonly ProfileCompletionItem[] | null; onDismiss: () => void }) {
   const theme = useTavoTheme();
-  const insets = useSafeAreaInsets();
-  const { drag, panHandlers } = useSwipeToDismiss(onDismiss);
-
   const percent = items ? profileCompletionPercent(items) : 0;
 
   return (
-    <Modal visible={items !== null} transparent animationType="slide" onRequestClose={onDismiss}>
-      <Pressable testID="completion-sheet-backdrop" style={styles.backdrop} onPress={onDismiss} />
-      <Animated.View
-        {...panHandlers}
-        style={[
-          styles.sheet,
-          {
-            backgroundColor: theme.dark ? '#1E293B' : '#FFFFFF',
-            paddingBottom: 24 + insets.bottom,
-            transform: [{ translateY: drag }],
-          },
-        ]}
-      >
-        <View style={[styles.handle, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.24)' : '#D1D5DB' }]} />
-        <View style={styles.sheetHeader}>
-          <Text style={[styles.title, type(700, 18), { color: theme.tavo.text }]}>Completarea profilului</Text>
-          <Text style={[type(700, 18), { color: GREEN }]}>{`${percent}%`}</Text>
-        </View>
-        <ProgressTrack percent={percent} />
-        <View style={styles.rows}>
-          {(items ?? []).map((item) => (
-            <CompletionRow key={item.label} item={item} />
-          ))}
-        </View>
-      </Animated.View>
-    </Modal>
+    <BottomSheet
+      visible={items !== null}
+      onDismiss={onDismiss}
+      corners="large"
+      backdropTestID="completion-sheet-backdrop"
+      accessibilityLabel="Completarea profilului"
+      contentStyle={styles.sheet}
+    >
+      <View style={styles.sheetHeader}>
+        <Text style={[styles.title, type(700, 18), { color: theme.tavo.text }]}>Completarea profilului</Text>
+        <Text style={[type(700, 18), { color: theme.tavo.accent }]}>{`${percent}%`}</Text>
+      </View>
+      <ProgressTrack percent={percent} />
+      <View style={styles.rows}>
+        {(items ?? []).map((item) => (
+          <CompletionRow key={item.label} item={item} />
+        ))}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -151,7 +131,7 @@ function CompletionRow({ item }: { item: ProfileCompletionItem }) {
       <MaterialCommunityIcons
         name={item.done ? 'check-circle' : 'circle-outline'}
         size={24}
-        color={item.done ? GREEN : GREY}
+        color={item.done ? theme.tavo.accent : GREY}
       />
       <View style={styles.rowText}>
         <Text style={[type(600, 15), { color: theme.tavo.text }]}>{item.label}</Text>
@@ -160,10 +140,10 @@ function CompletionRow({ item }: { item: ProfileCompletionItem }) {
       <View
         style={[
           styles.chip,
-          { backgroundColor: item.done ? 'rgba(16,185,129,0.14)' : theme.dark ? 'rgba(255,255,255,0.08)' : '#F3F4F6' },
+          { backgroundColor: item.done ? withAlpha(theme.tavo.accent, 0x24) : theme.tavo.subtleFill },
         ]}
       >
-        <Text style={[type(700, 12), { color: item.done ? GREEN : GREY }]}>
+        <Text style={[type(700, 12), { color: item.done ? theme.tavo.accent : GREY }]}>
           {item.done ? `+${item.weight}%` : `${item.weight}%`}
         </Text>
       </View>
@@ -178,9 +158,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1 },
   caption: {},
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10, gap: 14 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 6 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
   rows: { gap: 14, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,9 +1,10 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { AuthTextField } from './AuthTextField';
 import type { TextController } from './TextController';
 import { useTextPrompt } from './useTextPrompt';
@@ -34,61 +35,43 @@ export function useReferralSheet(): ReferralSheetContext {
 
 function ReferralSheet({ controller, onClose }: { controller: TextController | null; onClose: (apply: boolean) => void }) {
   const theme = useTavoTheme();
-  // A firm downward swipe on the sheet closes it like a tap outside.
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 12 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 80 || g.vy > 1) onClose(false);
-        },
-      }),
-    [onClose],
-  );
+  const skip = useCallback(() => onClose(false), [onClose]);
   return (
-    <Modal visible={controller !== null} transparent animationType="slide" onRequestClose={() => onClose(false)}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable testID="referral-backdrop" style={styles.backdrop} onPress={() => onClose(false)} />
-        {controller ? (
-          <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="referral-sheet" {...swipe.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: theme.tavo.input.border }]} />
-            <Text style={[styles.heading, { color: theme.tavo.text }]}>💛 Ai un cod de invitație?</Text>
-            <Text style={[styles.body, { color: theme.tavo.mutedText }]}>Introdu codul de invitație pentru a primi 50 Zuri</Text>
-            <AuthTextField controller={controller} label="Cod de invitație" testID="referral-code" />
-            <Button
-              mode="contained"
-              onPress={() => onClose(true)}
-              buttonColor={theme.tavo.button.background}
-              textColor={theme.tavo.button.text}
-              style={styles.apply}
-              contentStyle={styles.applyContent}
-              labelStyle={styles.applyLabel}
-              testID="referral-apply"
-            >
-              Aplică codul
-            </Button>
-            <Button mode="text" onPress={() => onClose(false)} textColor={theme.tavo.mutedText} testID="referral-skip">
-              Sari peste
-            </Button>
-          </View>
-        ) : null}
-      </KeyboardAvoidingView>
-    </Modal>
+    <BottomSheet
+      visible={controller !== null}
+      onDismiss={skip}
+      testID="referral-sheet"
+      backdropTestID="referral-backdrop"
+      contentStyle={styles.sheet}
+    >
+      {controller ? (
+        <>
+          <Text style={[styles.heading, { color: theme.tavo.text }]}>💛 Ai un cod de invitație?</Text>
+          <Text style={[styles.body, { color: theme.tavo.mutedText }]}>Introdu codul de invitație pentru a primi 50 Zuri</Text>
+          <AuthTextField controller={controller} label="Cod de invitație" testID="referral-code" />
+          <Button
+            mode="contained"
+            onPress={() => onClose(true)}
+            buttonColor={theme.tavo.button.background}
+            textColor={theme.tavo.button.text}
+            style={styles.apply}
+            contentStyle={styles.applyContent}
+            labelStyle={styles.applyLabel}
+            testID="referral-apply"
+          >
+            Aplică codul
+          </Button>
+          <Button mode="text" onPress={skip} textColor={theme.tavo.mutedText} testID="referral-skip">
+            Sari peste
+          </Button>
+        </>
+      ) : null}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 24,
-    paddingTop: 12,
-    paddingBottom: 28,
-    gap: 12,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
+  sheet: { paddingHorizontal: 24, paddingBottom: 28, gap: 12 },
   heading: { fontFamily: AppTheme.fontFamily(700), fontSize: 20, textAlign: 'center' },
   body: { fontFamily: AppTheme.fontFamily(400), fontSize: 14, lineHeight: 20, textAlign: 'center' },
   apply: { borderRadius: 14, marginTop: 4 },
