@@ -10,3 +10,4 @@ export * from './publicProfiles';
 export * from './contacts';
 export * from './applications';
 export * from './listingGuards';
+export * from './moderation';
