@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { NotificationsScreen } from '@/features/notifications/presentation/screens/NotificationsScreen';
 
 export default function NotificationsRoute() {
-  return <PendingScreen screen="NotificationsScreen" />;
+  return <NotificationsScreen />;
 }

@@ -14,6 +14,15 @@ jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('@/features/auth/presentation/screens/LoginScreen', () => ({ LoginScreen: () => null }));
 jest.mock('@/features/auth/presentation/screens/RegisterScreen', () => ({ RegisterScreen: () => null }));
 jest.mock('@/features/listings/presentation/screens/ListingsScreen', () => ({ ListingsScreen: () => null }));
+jest.mock('@/features/notifications/presentation/screens/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+// The detail stands in as the placeholder it replaced, so the hand-over of ":id" stays visible.
+jest.mock('@/features/listings/presentation/screens/ListingDetailScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  return { ListingDetailScreen: ({ listingId }: { listingId: string }) => createElement(PendingScreen, { screen: 'ListingDetailScreen', args: { id: listingId } }) };
+});
+// The frame around the shell's pages reads the backend; the pages inside it are the point here.
+jest.mock('@/shared/widgets/MainScaffold', () => ({ MainScaffold: ({ children }: { children: unknown }) => children }));
 
 const store = getDefaultStore();
 const signedIn = (yes: boolean) =>

@@ -89,11 +89,16 @@ export function routeNameChain(route: RouteDef): string[] {
 }
 
 export const AppRoutes = {
+  onboarding: '/onboarding',
+  themePicker: '/theme-picker',
   home: '/home',
   activity: '/activity',
   login: '/login',
   register: '/register',
   profile: '/profile',
+  addListing: '/add-listing',
+  gamification: '/gamification',
+  notifications: '/notifications',
   listingDetailPath: (id: string): string => `/listing/${id}`,
   userProfilePath: (uid: string): string => `/user/${uid}`,
 } as const;

@@ -11,6 +11,12 @@ export const SNACK_DURATION_MS = 4000;
 interface Snack {
   id: number;
   text: string;
+  /** A colour that carries meaning (red for a refusal); the theme's snack bar colours otherwise. */
+  background?: string;
+}
+
+export interface SnackOptions {
+  background?: string;
 }
 
 // Kept in the store rather than in a screen, so that a host placed above the routes keeps
@@ -19,9 +25,9 @@ const snackAtom = atom<Snack | null>(null);
 let nextId = 0;
 
 /** Shows a floating snack bar for 4 seconds; a new one replaces the one showing. */
-export function useSnack(): (text: string) => void {
+export function useSnack(): (text: string, options?: SnackOptions) => void {
   const set = useSetAtom(snackAtom);
-  return useCallback((text: string) => set({ id: ++nextId, text }), [set]);
+  return useCallback((text: string, options: SnackOptions = {}) => set({ id: ++nextId, text, ...options }), [set]);
 }
 
 // Several hosts may be mounted at once (each sign-in screen, perhaps one above the routes);
@@ -60,7 +66,10 @@ export function SnackHost() {
   const clear = useCallback(() => setSnack(null), [setSnack]);
   const drawing = useIsDrawingHost(clear);
   if (!drawing || !snack) return null;
-  const { background, text, radius } = theme.tavo.snackBar;
+  const { radius } = theme.tavo.snackBar;
+  // White reads on every meaning colour.
+  const background = snack.background ?? theme.tavo.snackBar.background;
+  const text = snack.background ? '#FFFFFF' : theme.tavo.snackBar.text;
   return (
     <Portal>
       <Snackbar
