@@ -12,7 +12,6 @@ describe.skipIf(!canRunJourneys)('routes by address', () => {
   });
 
   it.each([
-    ['/listing/abc', 'ListingDetailScreen', '{"id":"abc"}'],
     ['/user/u1', 'UserProfileScreen', '{"uid":"u1"}'],
     ['/activity', 'MyActivityScreen', '{"main":0,"sub":0}'],
     ['/activity?main=1&sub=1', 'MyActivityScreen', '{"main":1,"sub":1}'],
@@ -30,6 +29,7 @@ describe.skipIf(!canRunJourneys)('routes by address', () => {
     ['/login', 'login-email'],
     ['/register', 'register-name'],
     ['/home', 'search-input'],
+    ['/listing/abc', 'detail-missing'],
   ])('%s opens its screen for a signed-out visitor', async (path, testId) => {
     const { context, page } = await journey.newPage();
     await page.goto(journey.baseUrl + path);

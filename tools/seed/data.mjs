@@ -121,6 +121,12 @@ const PEOPLE = [
     alertCategories: ['Sport & Hobby', 'Auto & Mobilitate'], alertAudiences: [], radiusKm: 30, ageDays: 100,
     lastSpinMinutes: 70,
   },
+  {
+    // 60 % with a phone, but the e-mail is not verified yet: may open listings, may not apply.
+    key: 'sorin', displayName: 'Sorin Vasilescu', city: 'Sibiu', home: true, phone: '0749213586', photo: true, emailVerified: false,
+    bio: 'Profesor de muzică, caut instrumente pentru elevii mei.', notificationsEnabled: false,
+    alertCategories: [], alertAudiences: [], radiusKm: 20, zuri: 60, ageDays: 40,
+  },
 ];
 
 const ascii = (text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');

@@ -167,7 +167,7 @@ describe('applications agree with the listings and the applicants', () => {
 describe('accounts and points', () => {
   it('has one administrator, local-only sign-in details and well-formed profiles', () => {
     expect(data.users.length).toBeGreaterThanOrEqual(6);
-    expect(data.users.length).toBeLessThanOrEqual(8);
+    expect(data.users.length).toBeLessThanOrEqual(9);
     expect(data.users.filter((u) => u.doc.isAdmin)).toHaveLength(1);
     for (const u of data.users) {
       expect(u.doc.email).toMatch(/^[a-z]+\.[a-z]+@tavo\.test$/);

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { ListingDetailScreen } from '@/features/listings/presentation/screens/ListingDetailScreen';
 
 export default function ListingDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PendingScreen screen="ListingDetailScreen" args={{ id }} />;
+  // Keyed by the id, so that another listing opened over this one starts with a fresh state.
+  return <ListingDetailScreen key={id} listingId={id} />;
 }

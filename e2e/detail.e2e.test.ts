@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { admin, projectId } from '@/testing/emulator';
+import { seed } from '../tools/seed/seed.mjs';
+import { canRunJourneys, startJourney, type Journey } from './harness';
+
+const PASSWORD = 'parola123';
+const CARD_ID = /^listing-card-([A-Za-z0-9]{20})$/;
+
+type Seeded = Awaited<ReturnType<typeof seed>>;
+
+describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
+  let journey: Journey;
+  let context: BrowserContext | undefined;
+  let ids: Seeded;
+
+  beforeAll(async () => {
+    ids = await seed({ projectId, log: () => undefined });
+    journey = await startJourney();
+  }, 120_000);
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  const user = (key: string) => ids.users.find((u) => u.key === key)!;
+  const listing = (key: string) => ids.listings.find((l) => l.key === key)!;
+
+  async function newPage() {
+    const opened = await journey.newPage();
+    context = opened.context;
+    return opened.page;
+  }
+
+  async function signIn(key: string) {
+    const page = await newPage();
+    await page.goto(journey.baseUrl + '/login');
+    await page.getByTestId('login-email').fill(user(key).email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/home$/, { timeout: 45_000 });
+    await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
+    return page;
+  }
+
+  async function openDetail(page: Page, listingId: string, view: string) {
+    await page.goto(journey.baseUrl + `/listing/${listingId}`);
+    await page.getByTestId(view).waitFor({ timeout: 30_000 });
+  }
+
+  /** Closes the flash card showing `text`, which covers the page while it is up. */
+  async function dismissFlash(page: Page, text: string) {
+    await page.getByTestId('app-flash-card').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('app-flash-backdrop').last().click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('app-flash').waitFor({ state: 'detached', timeout: 10_000 });
+  }
+
+  async function deductions(uid: string) {
+    const snap = await admin().db.collection(`users/${uid}/zuri_transactions`).where('type', '==', 'deduct').get();
+    return snap.size;
+  }
+
+  it('a listing opened from its card lands on its full detail', async () => {
+    // Radu keeps no position, so his feed is the whole list.
+    const { uid } = user('radu');
+    const page = await signIn('radu');
+    const opened = new Set((await admin().db.collection(`users/${uid}/accessed_listings`).get()).docs.map((d) => d.id));
+    await page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 30_000 });
+    const shown = await page.$$eval('[data-testid^="listing-card-"]', (els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+    const target = shown
+      .flatMap((t) => CARD_ID.exec(t)?.[1] ?? [])
+      .map((id) => ids.listings.find((l) => l.id === id)!)
+      .find((l) => l.status === 'active' && l.userId !== uid && !opened.has(l.id));
+    expect(target).toBeDefined();
+
+    await page.getByTestId(`listing-card-${target!.id}`).click();
+    await page.getByTestId('sheet-confirm-primary').click();
+    await page.waitForURL(new RegExp(`/listing/${target!.id}$`), { timeout: 30_000 });
+    await page.getByTestId('detail-full').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('detail-title').textContent()).toBe(target!.title);
+    expect(await page.getByRole('button', { name: 'Aplică' }).count()).toBe(1);
+    expect(await page.getByText('Vezi profilul donatorului').count()).toBe(1);
+  });
+
+  it('a signed-out visitor gets the locked view and is sent to sign in', async () => {
+    const page = await newPage();
+    const target = listing('cort');
+    await openDetail(page, target.id, 'detail-locked-signedOut');
+    expect(await page.getByText('Conectează-te ca să vezi detaliile și contactul donatorului.').count()).toBe(1);
+    expect(await page.getByText(target.title).count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('detail-description').count()).toBe(0);
+    await page.getByRole('button', { name: 'Conectează-te' }).click();
+    await page.waitForURL(/\/login$/, { timeout: 15_000 });
+  });
+
+  it('a user who has not paid pays once from the locked view; applying then names only the unverified e-mail', async () => {
+    const { uid } = user('sorin');
+    const target = listing('cort');
+    const before = await deductions(uid);
+    const page = await signIn('sorin');
+    await openDetail(page, target.id, 'detail-locked-paying');
+    expect(await page.getByText('Accesează anunțul ca să vezi detaliile și contactul donatorului. Se deduc 10 Zuri, o singură dată.').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Accesează pentru 10 Zuri' }).click();
+    await page.getByTestId('detail-full').waitFor({ timeout: 30_000 });
+    expect((await admin().db.doc(`users/${uid}`).get()).get('zuri')).toBe(50);
+    expect(await deductions(uid)).toBe(before + 1);
+
+    // Opening it again is free.
+    await openDetail(page, target.id, 'detail-full');
+    expect((await admin().db.doc(`users/${uid}`).get()).get('zuri')).toBe(50);
+    expect(await deductions(uid)).toBe(before + 1);
+
+    await page.getByRole('button', { name: 'Aplică' }).click();
+    const dialog = page.getByTestId('requirements-dialog');
+    await dialog.getByText('Nu poți aplica încă').waitFor();
+    expect(await page.getByTestId('requirements-text').innerText()).toBe('Ca să poți aplica trebuie să:\n\n• verifică-ți adresa de email');
+    await page.getByRole('button', { name: 'Mai târziu' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await admin().db.collection('applications').where('applicantUserId', '==', uid).get()).size).toBe(0);
+  });
+
+  it('applies with a message, then withdraws the application', async () => {
+    const { uid } = user('ana');
+    const target = listing('plante');
+    const page = await signIn('ana');
+    await openDetail(page, target.id, 'detail-full');
+    expect(await page.getByTestId('detail-application-count').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Aplică' }).click();
+    await page.getByTestId('apply-sheet').waitFor();
+    await page.getByTestId('apply-message').fill('  Le-aș îngriji cu drag. ');
+    expect(await page.getByTestId('apply-counter').textContent()).toBe('25/200');
+    await page.getByRole('button', { name: 'Trimite' }).click();
+    await dismissFlash(page, 'Ai aplicat cu succes!');
+    await page.getByText('Ai aplicat pentru acest anunț').waitFor({ timeout: 20_000 });
+
+    const mine = await admin().db.collection('applications').where('listingId', '==', target.id).where('applicantUserId', '==', uid).get();
+    expect(mine.docs.map((d) => [d.get('message'), d.get('status')])).toEqual([['Le-aș îngriji cu drag.', 'pending']]);
+    // The server counts the application on the listing.
+    await page.getByTestId('detail-application-count').getByText('1 aplicare', { exact: true }).waitFor({ timeout: 30_000 });
+
+    await page.getByRole('button', { name: 'Anulează aplicarea' }).click();
+    await page.getByText('Ești sigur că vrei să anulezi aplicarea?').waitFor();
+    await page.getByRole('button', { name: 'Da, anulează' }).click();
+    await dismissFlash(page, 'Aplicarea a fost anulată');
+    await page.getByRole('button', { name: 'Aplică' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Ai aplicat pentru acest anunț').count()).toBe(0);
+    await page.getByTestId('detail-application-count').waitFor({ state: 'detached', timeout: 30_000 });
+    expect((await admin().db.collection('applications').where('listingId', '==', target.id).where('applicantUserId', '==', uid).get()).size).toBe(0);
+  });
+
+  it('a second report of the same listing is told it was reported already', async () => {
+    const { uid } = user('ana');
+    const target = listing('cort');
+    const page = await signIn('ana');
+    await openDetail(page, target.id, 'detail-full');
+
+    const report = async (reason: string) => {
+      await page.getByRole('button', { name: 'Raportează anunțul' }).click();
+      await page.getByTestId('report-sheet').waitFor();
+      await page.getByRole('radio', { name: reason }).click();
+      await page.getByRole('button', { name: 'Trimite raportul' }).click();
+    };
+    await report('Spam sau conținut comercial');
+    await dismissFlash(page, 'Raport trimis. Mulțumim!');
+    await report('Altul');
+    await dismissFlash(page, 'Ai raportat deja acest anunț');
+
+    const stored = await admin().db.doc(`reports/${target.id}_${uid}`).get();
+    expect(stored.get('reason')).toBe('Spam sau conținut comercial');
+  });
+
+  it('the gallery opens at photo 3 of 4, shows "3 / 4" and closes', async () => {
+    const target = listing('carucior');
+    const page = await signIn('ana');
+    await openDetail(page, target.id, 'detail-full');
+    // Ana's application for it is approved: the way to the pickup is offered.
+    await page.getByRole('button', { name: 'Vezi pe hartă' }).waitFor({ timeout: 20_000 });
+
+    await page.getByRole('button', { name: 'Fotografia 3 din 4' }).click();
+    await page.getByTestId('gallery').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('gallery-counter').textContent()).toBe('3 / 4');
+    await page.getByTestId('gallery-close').click();
+    await page.getByTestId('gallery').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('detail-full').waitFor();
+  });
+});
