@@ -189,4 +189,28 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
     await page.getByTestId('gallery').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('detail-full').waitFor();
   });
+  it('an administrator suspends a listing with its account: the donor is suspended for 72 hours', async () => {
+    const target = listing('cort');
+    const donor = ids.users.find((u) => u.uid === target.userId)!;
+    const page = await signIn('andrei');
+    await openDetail(page, target.id, 'detail-full');
+
+    await page.getByRole('button', { name: 'Suspendă (admin)' }).click();
+    await page.getByTestId('suspend-dialog').waitFor();
+    await page.getByRole('radio', { name: 'Suspendă anunț + cont (72h)' }).click();
+    await page.getByTestId('suspend-reason').fill('  Obiect interzis la donație ');
+    const sent = Date.now();
+    await page.getByTestId('suspend-send').click();
+    await dismissFlash(page, 'Anunț + cont suspendate');
+
+    const listingDoc = await admin().db.doc(`listings/${target.id}`).get();
+    expect([listingDoc.get('status'), listingDoc.get('moderationReason'), listingDoc.get('suspendAccount')]).toEqual(['quarantined', 'Obiect interzis la donație', true]);
+    // The server suspends the donor a moment later.
+    await expect
+      .poll(async () => (await admin().db.doc(`users/${donor.uid}`).get()).get('suspendedUntil')?.toMillis() ?? 0, { timeout: 30_000 })
+      .toBeGreaterThan(sent + 71 * 3600_000);
+    const suspended = await admin().db.doc(`users/${donor.uid}`).get();
+    expect(suspended.get('suspendedUntil').toMillis()).toBeLessThan(Date.now() + 72 * 3600_000 + 60_000);
+    expect(suspended.get('suspendedReason')).toBe('Obiect interzis la donație');
+  });
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
 import { routerProvider } from '@/core/navigation/navigation';
+import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 
@@ -62,7 +63,7 @@ export function usePhoneRequiredDialog(): PhoneRequiredDialogContext {
  */
 export async function showPhoneRequiredDialog(context: PhoneRequiredDialogContext): Promise<void> {
   const goToSettings = await context.open();
-  if (goToSettings && context.isMounted()) context.push('/profile');
+  if (goToSettings && context.isMounted()) context.push(AppRoutes.profile);
 }
 
 const PHONE_REQUIRED_TEXT =

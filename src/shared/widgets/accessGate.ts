@@ -8,8 +8,8 @@ import type { UserModel } from '@/shared/models';
 /** Opening a listing costs this many Zuri, once per user and listing. */
 export const ACCESS_COST = 10;
 
-export const PROFILE_PATH = '/profile';
-export const GAMIFICATION_PATH = '/gamification';
+export const PROFILE_PATH = AppRoutes.profile;
+export const GAMIFICATION_PATH = AppRoutes.gamification;
 
 export const INSUFFICIENT_SNACK = 'Zuri insuficienți pentru a accesa anunțul.';
 export const ACCESS_ERROR_SNACK = 'Nu am putut accesa anunțul. Încearcă din nou.';

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
+import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { authRepositoryProvider } from '@/features/auth/data/AuthRepository';
@@ -47,7 +48,7 @@ export function LoginScreen() {
       if (!isMounted()) return;
       const outcome = notifier.state;
       if (outcome.state === 'hasError') showSnack(`Eroare: ${errorText(outcome.error)}`);
-      else router.go('/home');
+      else router.go(AppRoutes.home);
     });
 
   const _showReferralSheet = async () => {
@@ -72,7 +73,7 @@ export function LoginScreen() {
         return;
       }
       if (notifier.wasNewUser) await _showReferralSheet();
-      if (isMounted()) router.go('/home');
+      if (isMounted()) router.go(AppRoutes.home);
     });
 
   const _googleLogin = () => socialLogin(() => notifier.signInWithGoogle(), 'Eroare Google: ');
@@ -127,7 +128,7 @@ export function LoginScreen() {
           <Button
             mode="text"
             compact
-            onPress={() => router.push('/register')}
+            onPress={() => router.push(AppRoutes.register)}
             textColor={theme.tavo.meaning.green}
             labelStyle={styles.linkLabel}
             testID="login-register"

@@ -10,6 +10,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { settings } from '@/core/constants/settings';
 import { errorText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
+import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
@@ -52,7 +53,7 @@ export function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(true);
 
   // Opened straight from a link there is nothing to return to: the sign-in screen stands in.
-  const leave = () => (router.canGoBack() ? router.back() : router.go('/login'));
+  const leave = () => (router.canGoBack() ? router.back() : router.go(AppRoutes.login));
 
   const _register = () =>
     run(async () => {
@@ -66,7 +67,7 @@ export function RegisterScreen() {
       if (!isMounted()) return;
       const outcome = notifier.state;
       if (outcome.state === 'hasError') showSnack(`Eroare: ${errorText(outcome.error)}`);
-      else router.go('/home');
+      else router.go(AppRoutes.home);
     });
 
   const socialRegister = (signIn: () => Promise<void>, errorPrefix: string) =>
@@ -75,7 +76,7 @@ export function RegisterScreen() {
       if (!isMounted()) return;
       const outcome = notifier.state;
       if (outcome.state === 'hasError') showSnack(errorPrefix + errorText(outcome.error));
-      else router.go('/home');
+      else router.go(AppRoutes.home);
     });
 
   const _googleRegister = () => socialRegister(() => notifier.signInWithGoogle(), 'Eroare Google: ');
