@@ -71,6 +71,8 @@ export function AuthTextField({ controller, label, obscured = false, keyboardTyp
       <TextInput
         mode="outlined"
         label={label}
+        // The floating label is drawn, not tied to the field: name the field for screen readers.
+        accessibilityLabel={label}
         value={text}
         onChangeText={controller.setText}
         secureTextEntry={obscured}

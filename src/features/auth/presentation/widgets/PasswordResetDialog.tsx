@@ -51,6 +51,7 @@ function EmailField({ controller }: { controller: TextController }) {
     <TextInput
       mode="outlined"
       label="Email"
+      accessibilityLabel="Email"
       value={text}
       onChangeText={controller.setText}
       keyboardType="email-address"

@@ -1,7 +1,8 @@
 // The administrator's suspension of a listing, optionally with its donor's account.
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, RadioButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { RadioRow } from '@/shared/widgets/RadioRow';
 
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { bold, regular } from './DetailParts';
@@ -40,12 +41,13 @@ export function AdminSuspendDialog({ onSubmit, onClose, onFailed }: AdminSuspend
       <Dialog visible onDismiss={() => !busy && onClose(null)} style={{ backgroundColor: theme.tavo.card.background }} testID="suspend-dialog">
         <Dialog.Title style={[styles.title, { color: theme.tavo.text }]}>Suspendă (admin)</Dialog.Title>
         <Dialog.Content>
-          <RadioButton.Group value={withAccount ? 'account' : 'listing'} onValueChange={(v) => setWithAccount(v === 'account')}>
-            <RadioButton.Item label="Suspendă anunț" value="listing" color={theme.tavo.danger} position="leading" mode="android" labelStyle={[styles.radio, { color: theme.tavo.text }]} disabled={busy} />
-            <RadioButton.Item label="Suspendă anunț + cont (72h)" value="account" color={theme.tavo.danger} position="leading" mode="android" labelStyle={[styles.radio, { color: theme.tavo.text }]} disabled={busy} />
-          </RadioButton.Group>
+          <View accessibilityRole="radiogroup">
+            <RadioRow label="Suspendă anunț" selected={!withAccount} onSelect={() => setWithAccount(false)} color={theme.tavo.danger} labelStyle={styles.radio} disabled={busy} />
+            <RadioRow label="Suspendă anunț + cont (72h)" selected={withAccount} onSelect={() => setWithAccount(true)} color={theme.tavo.danger} labelStyle={styles.radio} disabled={busy} />
+          </View>
           <TextInput
             label="Motivul suspendării"
+            accessibilityLabel="Motivul suspendării"
             value={reason}
             onChangeText={setReason}
             mode="outlined"

@@ -1,7 +1,8 @@
 // The questions the listing detail asks: the message and report sheets and two dialogs.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { RadioRow } from '@/shared/widgets/RadioRow';
 
 import { reportReasons } from '@/core/constants/AppConstants';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
@@ -162,20 +163,19 @@ export function ReportSheet({ reason, onReason, onAnswer }: { reason: string; on
     <DetailSheet onDismiss={() => onAnswer(null)} testID="report-sheet">
       <Text style={[styles.title, { color: theme.tavo.text }]}>Raportează anunțul</Text>
       <Text style={[styles.subtitle, { color: theme.tavo.mutedText }]}>Selectează motivul raportării:</Text>
-      <RadioButton.Group value={reason} onValueChange={onReason}>
+      <View accessibilityRole="radiogroup">
         {reportReasons.map((r) => (
-          <RadioButton.Item
+          <RadioRow
             key={r}
             label={r}
-            value={r}
+            selected={reason === r}
+            onSelect={() => onReason(r)}
             color={theme.tavo.accent}
-            labelStyle={[styles.radioLabel, { color: theme.tavo.text }]}
+            labelStyle={styles.radioLabel}
             style={styles.radio}
-            mode="android"
-            position="leading"
           />
         ))}
-      </RadioButton.Group>
+      </View>
       <Button
         mode="contained"
         buttonColor={theme.tavo.danger}
