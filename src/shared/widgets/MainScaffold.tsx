@@ -14,9 +14,10 @@ import { closeApp, shellBackStep, useShellBack } from './MainScaffoldBack';
 import { TopBar } from './MainScaffoldTopBar';
 import { showPhoneRequiredDialog, usePhoneRequiredDialog } from './PhoneRequiredDialog';
 import { useSnack } from './Snack';
+import { AppTheme } from '@/core/theme/AppTheme';
 
-const GREEN = '#10B981';
-const RED = '#EF4444';
+const GREEN = AppTheme.roles.accent;
+const RED = AppTheme.roles.danger;
 
 export interface MainScaffoldProps {
   /** The current location's path. */

@@ -1,3 +1,5 @@
+import { AppTheme } from '@/core/theme/AppTheme';
+
 // The scaffold's own colours per theme: its bars carry gradients the general theme has no slot for.
 
 export interface ScaffoldColors {
@@ -11,7 +13,7 @@ export interface ScaffoldColors {
   navIdle: string;
 }
 
-const NAV = { navSelected: '#10B981', navIdle: '#94A3B8' } as const;
+const NAV = { navSelected: AppTheme.roles.accent, navIdle: '#94A3B8' } as const;
 
 const DARK: ScaffoldColors = {
   topBar: ['#131C2A', '#1E293B'],

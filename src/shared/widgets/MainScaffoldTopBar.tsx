@@ -23,7 +23,7 @@ const LOGO_LIGHT = require('../../../assets/images/tavolight.png');
 // The logo images are three times as wide as they are high.
 const LOGO_ASPECT = 3;
 const BAR_HEIGHT = 60;
-const RED = '#EF4444';
+const RED = AppTheme.roles.danger;
 
 /** The badge's text: none at 0, the count up to 99, then "99+". */
 export function _badgeText(count: number): string | null {

@@ -1,6 +1,7 @@
 // How a notification looks and where a tap on it leads. Pure: runs under Node.
 import { AppRoutes } from '@/core/navigation/routes';
 import { NotificationType } from '@/shared/models/NotificationModel';
+import { ROLE_COLORS } from '@/core/theme/palette';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -26,8 +27,8 @@ export interface NotificationLook {
   color: string | null;
 }
 
-const GREEN = '#10B981';
-const BLUE = '#3B82F6';
+const GREEN = ROLE_COLORS.accent;
+const BLUE = ROLE_COLORS.info;
 
 export function notificationLook(type: string): NotificationLook {
   switch (type) {

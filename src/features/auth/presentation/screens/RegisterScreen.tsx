@@ -23,7 +23,7 @@ import { SocialButtons } from '../widgets/SocialButtons';
 import { useTextController } from '../widgets/TextController';
 import { SnackHost, useSnack } from '@/shared/widgets/Snack';
 
-const AMBER = { background: '#FEF3C7', border: '#F59E0B', text: '#D97706' } as const;
+const AMBER = { background: '#FEF3C7', border: AppTheme.roles.highlight, text: '#D97706' } as const;
 
 // A link the device will not open leaves the screen as it is; it is no crash.
 async function openTerms() {

@@ -53,7 +53,7 @@ import { loadDevicePosition } from './devicePosition';
 import { feedErrorMessage } from './feedError';
 import { radiusLabel, RADIUS_MAX, RADIUS_MIN, RADIUS_STEP, snapRadius, toggleAudience, toggleCategory } from './filterPanel';
 
-const GREEN = '#10B981';
+const GREEN = AppTheme.roles.accent;
 const PANEL_HEIGHT = 450;
 const PANEL_MS = 280;
 const REFRESH_MS = 600;
@@ -322,6 +322,21 @@ interface SubBarProps {
 
 function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchChange, onSearchCursor, sort, onSort }: SubBarProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's Menu moves the focus to its anchor when it mounts closed, which draws a focus ring
+  // on the web as the page loads: it is mounted the first time it opens.
+  const [menuMounted, setMenuMounted] = useState(false);
+  const sortButton = (
+    <SubBarButton
+      icon="sort"
+      active={sort !== 'newest'}
+      onTap={() => {
+        setMenuMounted(true);
+        setMenuOpen(true);
+      }}
+      tooltip="Sortare"
+      testID="sort-button"
+    />
+  );
   return (
     <View style={[styles.subBar, { backgroundColor: theme.tavo.pageBackground }]}>
       <SubBarButton icon="tune" active={filtersActive} onTap={onToggleFilters} tooltip="Filtre" testID="filters-button" />
@@ -351,34 +366,30 @@ function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchCha
           </Pressable>
         )}
       </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, { backgroundColor: theme.tavo.card.background }]}
-        anchor={
-          <SubBarButton
-            icon="sort"
-            active={sort !== 'newest'}
-            onTap={() => setMenuOpen(true)}
-            tooltip="Sortare"
-            testID="sort-button"
-          />
-        }
-      >
-        {SORTS.map((entry) => (
-          <SortItem
-            key={entry.value}
-            {...entry}
-            current={entry.value === sort}
-            theme={theme}
-            onPick={() => {
-              setMenuOpen(false);
-              onSort(entry.value);
-            }}
-          />
-        ))}
-      </Menu>
+      {menuMounted ? (
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, { backgroundColor: theme.tavo.card.background }]}
+          anchor={sortButton}
+        >
+          {SORTS.map((entry) => (
+            <SortItem
+              key={entry.value}
+              {...entry}
+              current={entry.value === sort}
+              theme={theme}
+              onPick={() => {
+                setMenuOpen(false);
+                onSort(entry.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        sortButton
+      )}
     </View>
   );
 }

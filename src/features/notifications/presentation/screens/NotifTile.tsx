@@ -8,8 +8,8 @@ import type { NotificationModel } from '@/shared/models';
 import { withAlpha } from '@/shared/widgets/colorMix';
 import { notificationLook, notificationTimeText } from '../notificationFormat';
 
-const GREEN = '#10B981';
-const RED = '#EF4444';
+const GREEN = AppTheme.roles.accent;
+const RED = AppTheme.roles.danger;
 const GREY = '#9CA3AF';
 const AVATAR = 40;
 // A drag past this share of the width, or a fast fling, completes the swipe.

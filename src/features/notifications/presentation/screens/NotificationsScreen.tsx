@@ -20,8 +20,8 @@ import { notificationTarget } from '../notificationFormat';
 import { notificationsProvider, unreadNotifCountProvider } from '../providers/notifications_providers';
 import { _NotifTile } from './NotifTile';
 
-const GREEN = '#10B981';
-const RED = '#EF4444';
+const GREEN = AppTheme.roles.accent;
+const RED = AppTheme.roles.danger;
 
 const doubleCheck = ({ size }: { size: number }) => <MaterialIcons name="done-all" color={GREEN} size={size} />;
 const sweep = ({ size }: { size: number }) => <MaterialIcons name="delete-sweep" color={RED} size={size} />;
