@@ -81,6 +81,38 @@ export type StreamAtom<T> = Atom<AsyncValue<T>> & {
   override: WritableAtom<AsyncValue<T> | null, [AsyncValue<T> | null], void>;
 };
 
+/**
+ * The one lifetime policy of auto-disposed family members: the stream runs `onUnwatched` when
+ * its last watcher leaves, where the member removes itself from its family, so the next
+ * watcher starts from a fresh query instead of the previous result. It stays a stream atom
+ * (refresh and override are the inner stream's).
+ */
+export function autoDisposed<T>(stream: StreamAtom<T>, onUnwatched: () => void): StreamAtom<T> {
+  const watched = atom(
+    (get) => get(stream),
+    () => undefined,
+  );
+  watched.onMount = () => onUnwatched;
+  return Object.assign(watched, { refresh: stream.refresh, override: stream.override });
+}
+
+/**
+ * A one-shot read as a stream source: a stream provider then runs it once per subscription and
+ * again on each invalidation, keeping the previous result on screen while the new read is pending.
+ */
+export function once<T>(read: () => Promise<T>): StreamSource<T> {
+  return (onData, onError) => {
+    let open = true;
+    read().then(
+      (value) => open && onData(value),
+      (error: unknown) => open && onError(error),
+    );
+    return () => {
+      open = false;
+    };
+  };
+}
+
 /** Invalidates a stream provider: closes its live source and opens a new one. */
 export const invalidateAtom = atom(null, (get, set, target: { refresh: WritableAtom<number, [number], void> }) => {
   set(target.refresh, get(target.refresh) + 1);

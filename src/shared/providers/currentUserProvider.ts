@@ -1,8 +1,7 @@
-import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { UserModel } from '@/shared/models';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { futureProvider, streamProvider, type AsyncValue } from '@/core/providers/async';
+import { autoDisposed, once, streamProvider, type StreamAtom } from '@/core/providers/async';
 import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
 
 /**
@@ -56,12 +55,14 @@ export const userByIdProvider = atomFamily((uid: string) =>
  * A user's donation count, read once per watch: when the last watcher leaves, the entry is
  * dropped, so the next screen reads it afresh.
  */
-export const donationCountProvider = atomFamily((uid: string) => {
-  const count = futureProvider((get) => get(userRepositoryProvider).getDonationCount(uid));
-  const watched = atom(
-    (get): AsyncValue<number> => get(count),
-    () => undefined,
-  );
-  watched.onMount = () => () => donationCountProvider.remove(uid);
-  return watched;
-});
+export const donationCountProvider = atomFamily((uid: string): StreamAtom<number> =>
+  autoDisposed(
+    streamProvider<number>({
+      source: (get) => {
+        const repository = get(userRepositoryProvider);
+        return { key: `donations:${uid}`, subscribe: once(() => repository.getDonationCount(uid)) };
+      },
+    }),
+    () => donationCountProvider.remove(uid),
+  ),
+);

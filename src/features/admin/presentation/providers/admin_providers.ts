@@ -1,28 +1,10 @@
 import { atomFamily } from 'jotai-family';
 
-import { streamProvider, type StreamAtom, type StreamSource } from '@/core/providers/async';
+import { autoDisposed, once, streamProvider, type StreamAtom } from '@/core/providers/async';
 import { adminRepositoryProvider, type AdminStats } from '@/features/admin/data/AdminRepository';
-import { autoDisposed } from '@/features/listings/presentation/providers/listings_providers';
 import type { ListingModel, UserModel } from '@/shared/models';
 
 export { adminRepositoryProvider };
-
-/**
- * A one-shot read as a source: the stream helper then runs it once per subscription and again
- * on each invalidation, keeping the previous result on screen while the new read is pending.
- */
-export function once<T>(read: () => Promise<T>): StreamSource<T> {
-  return (onData, onError) => {
-    let open = true;
-    read().then(
-      (value) => open && onData(value),
-      (error: unknown) => open && onError(error),
-    );
-    return () => {
-      open = false;
-    };
-  };
-}
 
 export const adminKeys = {
   suspendedUsers: 'admin:suspended',

@@ -1,8 +1,7 @@
 import { atomFamily } from 'jotai-family';
 
-import { streamProvider, type StreamAtom, type StreamSource, type Unsubscribe } from '@/core/providers/async';
+import { autoDisposed, streamProvider, type StreamAtom, type StreamSource, type Unsubscribe } from '@/core/providers/async';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
-import { autoDisposed } from '@/features/listings/presentation/providers/listings_providers';
 import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
 import { ListingStatus, type ApplicationModel } from '@/shared/models';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { streamProvider, type StreamAtom } from '@/core/providers/async';
+import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/async';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import type { ListingModel } from '@/shared/models';
 import { DEFAULT_DISPLAY_LIMIT, DEFAULT_RADIUS_KM, type FeedSort } from './feed';
@@ -20,19 +20,8 @@ export const selectedAudiencesProvider = atom<ReadonlySet<string>>(new Set<strin
 export const selectedSortProvider = atom<FeedSort>('newest');
 export const displayLimitProvider = atom<number>(DEFAULT_DISPLAY_LIMIT);
 
-/**
- * A stream that runs `onUnwatched` when its last watcher leaves: an auto-disposed family member
- * removes itself there, so the next watcher starts from a fresh query instead of the previous
- * result. It stays a stream atom (refresh and override are the inner stream's).
- */
-export function autoDisposed<T>(stream: StreamAtom<T>, onUnwatched: () => void): StreamAtom<T> {
-  const watched = atom(
-    (get) => get(stream),
-    () => undefined,
-  );
-  watched.onMount = () => onUnwatched;
-  return Object.assign(watched, { refresh: stream.refresh, override: stream.override });
-}
+// Kept importable from here for the screens that took it from this file first.
+export { autoDisposed };
 
 /** One listing, live (null while its document does not exist); disposed with its last watcher. */
 export const listingByIdProvider = atomFamily((id: string): StreamAtom<ListingModel | null> =>

@@ -1,8 +1,7 @@
 import { atomFamily } from 'jotai-family';
 
-import { streamProvider, type StreamAtom } from '@/core/providers/async';
+import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/async';
 import { notificationsRepositoryProvider } from '@/features/notifications/data/NotificationsRepository';
-import { autoDisposed } from '@/features/listings/presentation/providers/listings_providers';
 import type { NotificationModel } from '@/shared/models';
 
 /** The source keys of the notification streams, one per user. */
