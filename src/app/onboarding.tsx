@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { OnboardingScreen } from '@/features/onboarding/presentation/screens/OnboardingScreen';
 
 export default function OnboardingRoute() {
-  return <PendingScreen screen="OnboardingScreen" />;
+  return <OnboardingScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { ThemePickerScreen } from '@/features/onboarding/presentation/screens/ThemePickerScreen';
 
 export default function ThemePickerRoute() {
-  return <PendingScreen screen="ThemePickerScreen" />;
+  return <ThemePickerScreen />;
 }

@@ -48,7 +48,7 @@ describe('scheme colours', () => {
     const generated = generatedScheme(dark);
     const c = buildSchemeColors(dark);
     const seedHue = hueOf(SEED_COLOR);
-    for (const role of ['primaryContainer', 'onPrimaryContainer', 'inversePrimary'] as const) {
+    for (const role of ['primaryContainer', 'onPrimaryContainer'] as const) {
       expect(c[role]).toBe(generated[role]);
       expect(hueDistance(hueOf(c[role]), seedHue)).toBeLessThan(15);
     }
@@ -60,6 +60,52 @@ describe('scheme colours', () => {
         expect(value).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
       }
     }
+  });
+});
+
+describe('roles that Paper components read by default', () => {
+  it.each([
+    {
+      name: 'light',
+      dark: false,
+      roles: {
+        outline: '#10B981',
+        outlineVariant: '#0000000E',
+        onSurfaceVariant: '#6B7280',
+        inverseSurface: '#FFFFFF',
+        inverseOnSurface: '#111827',
+        inversePrimary: '#10B981',
+      },
+    },
+    {
+      name: 'dark',
+      dark: true,
+      roles: {
+        outline: '#10B981',
+        outlineVariant: '#FFFFFF10',
+        onSurfaceVariant: '#9CA3AF',
+        inverseSurface: '#1E293B',
+        inverseOnSurface: '#F9FAFB',
+        inversePrimary: '#10B981',
+      },
+    },
+  ])('$name: outlined borders, dividers, field labels and snack bars carry the house values', ({ dark, roles }) => {
+    const c = buildSchemeColors(dark);
+    const t = buildTavoExtras(dark);
+    expect(c).toMatchObject(roles);
+    // The same values the house widgets draw with, so Paper's components and ours agree.
+    expect(c.outlineVariant).toBe(t.divider.color);
+    expect(c.onSurfaceVariant).toBe(t.input.label);
+    expect(c.inversePrimary).toBe(t.snackBar.action);
+    expect(c.inverseSurface).toBe(t.snackBar.background);
+    expect(c.inverseOnSurface).toBe(t.snackBar.text);
+    expect(c.outline).toBe(t.outlinedButton.border);
+  });
+
+  it.each([false, true])('dark=%s keeps the seed greys for quiet icons and captions', (dark) => {
+    const generated = generatedScheme(dark);
+    expect(buildTavoExtras(dark).quiet).toEqual({ outline: generated.outline, outlineVariant: generated.outlineVariant });
+    expect(buildTavoExtras(dark).quiet.outline).not.toBe('#10B981');
   });
 });
 

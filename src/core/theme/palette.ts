@@ -233,6 +233,15 @@ export function buildSchemeColors(dark: boolean): SchemeColors {
     onBackground: p.text,
     surface: p.surface,
     onSurface: p.text,
+    // Roles Paper's own components read by default: outlined buttons, chips and segmented
+    // buttons draw `outline`, dividers `outlineVariant`, field labels and placeholders
+    // `onSurfaceVariant`, snack bars the inverse roles.
+    outline: MEANING_COLORS.green,
+    outlineVariant: p.divider,
+    onSurfaceVariant: p.inputLabel,
+    inverseSurface: p.surface,
+    inverseOnSurface: p.text,
+    inversePrimary: MEANING_COLORS.green,
     surfaceDisabled: withAlpha(p.text, 0.12),
     onSurfaceDisabled: withAlpha(p.text, 0.38),
     backdrop: withAlpha(backdropBase, 0.4),
@@ -267,6 +276,11 @@ export interface TavoExtras {
   sheet: { background: string; handle: string; radius: number; largeRadius: number; backdrop: string };
   skeleton: { base: string; highlight: string };
   pageBackground: string;
+  /**
+   * The seed scheme's own outline greys, for widgets that draw quiet icons and captions with
+   * them (the scheme's `outline` roles carry the house border colours instead).
+   */
+  quiet: { outline: string; outlineVariant: string };
   /** Body and display text. */
   text: string;
   /** Secondary text: hints, captions, field labels. */
@@ -315,6 +329,7 @@ export interface TavoExtras {
 
 export function buildTavoExtras(dark: boolean): TavoExtras {
   const p = dark ? PALETTE.dark : PALETTE.light;
+  const seed = generatedScheme(dark);
   return {
     dark,
     ...ROLE_COLORS,
@@ -324,6 +339,7 @@ export function buildTavoExtras(dark: boolean): TavoExtras {
     sheet: { background: p.surface, handle: p.sheetHandle, radius: 20, largeRadius: 24, backdrop: '#00000066' },
     skeleton: { base: p.skeletonBase, highlight: p.skeletonHighlight },
     pageBackground: p.pageBackground,
+    quiet: { outline: seed.outline, outlineVariant: seed.outlineVariant },
     text: p.text,
     mutedText: p.inputLabel,
     meaning: MEANING_COLORS,

@@ -31,7 +31,7 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
   const titleIn = useEntrance(100);
   const subtitleIn = useEntrance(200);
   const actionIn = useEntrance(300);
-  const faint = theme.colors.outlineVariant;
+  const faint = theme.tavo.quiet.outlineVariant;
   const scale = iconIn.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
   return (
     <View style={styles.column} testID="empty-state">
@@ -45,7 +45,7 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
       </Animated.View>
       {subtitle !== undefined && (
         <Animated.View style={{ opacity: subtitleIn }}>
-          <Text variant="bodyMedium" style={[styles.center, styles.subtitle, { color: theme.colors.outline }]}>
+          <Text variant="bodyMedium" style={[styles.center, styles.subtitle, { color: theme.tavo.quiet.outline }]}>
             {subtitle}
           </Text>
         </Animated.View>
