@@ -34,6 +34,7 @@ Tavo is starting.
   Firestore:        http://127.0.0.1:${p.firestore}
   Functions:        http://127.0.0.1:${p.functions}
   Storage:          http://127.0.0.1:${p.storage}
+  Places and tiles: http://127.0.0.1:${p.places} (local stand-in)
 Press Ctrl-C to stop everything.
 `);
   const shutdown = async () => {

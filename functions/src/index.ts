@@ -11,3 +11,5 @@ export * from './contacts';
 export * from './applications';
 export * from './listingGuards';
 export * from './moderation';
+export * from './gamification';
+export * from './profileRewards';

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { AddListingScreen } from '@/features/listings/presentation/screens/AddListingScreen';
 
 export default function AddListingRoute() {
-  return <PendingScreen screen="AddListingScreen" />;
+  return <AddListingScreen />;
 }

@@ -18,6 +18,8 @@ function isServiceError(e: unknown): e is { code: string; message: string } {
 export function errorText(e: unknown): string {
   if (e instanceof AppException) return `Exception: ${e.message}`;
   if (isServiceError(e)) {
+    // The functions client appends the HTTP status (" [400]") to the server's own sentence.
+    if (e.code.startsWith('functions/')) return e.message.replace(/ \[\d{3}\]$/, '');
     if (e.code.includes('/')) return e.message;
     return `${e.code.toUpperCase().replaceAll('-', '_')}: ${e.message}`;
   }

@@ -102,6 +102,8 @@ export function clientEnv(profile) {
     FUNCTIONS_EMULATOR_ORIGIN: `http://127.0.0.1:${p.functions}`,
     TAVO_EMULATOR_PROFILE: profile,
     METADATA_SERVER_DETECTION: 'none',
+    // The local stand-in for the Places and Geocoding web services and the map tiles.
+    TAVO_PLACES_URL: `http://127.0.0.1:${p.places}`,
   };
 }
 
@@ -160,7 +162,9 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
   });
   const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error(`The emulators did not start in 120 s.\n${output.slice(-4000)}`)), 120_000));
   const ports = PROFILES[profile];
+  let places = null;
   const stop = async () => {
+    await places?.close();
     await stopChild();
     // firebase-tools can exit before its Java emulators do; end what still holds our ports.
     killLeftovers([`--port ${ports.firestore}`, `--port=${ports.firestore}`, firestoreLauncher, storageJar].filter(Boolean), ports);
@@ -185,6 +189,8 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
   };
   try {
     await Promise.race([ready, timeout]);
+    const { spawnPlacesServer } = await import('../places/process.mjs');
+    places = await spawnPlacesServer(ports.places);
   } catch (e) {
     await stop();
     throw e;

@@ -9,6 +9,10 @@
 //    home screen (the public feed, the signed-in user's record and opened listings) and the
 //    documents delivered in each first snapshot are counted. Firestore bills one read per
 //    document a query returns (at least one per query), so that count is the figure.
+// 3. The round trips of the points exchanges through the functions emulator, as the app makes
+//    them (GamificationRepository): draw and claim of a spin, draw and claim of a check-in; the
+//    median and the worst of 50 each, after one warm-up call that is not counted. Between rounds
+//    the cooldown and the day are cleared past the rules, outside the timed calls.
 import { performance } from 'node:perf_hooks';
 
 // Offline: the Google libraries must not wait for a cloud metadata server.
@@ -101,6 +105,7 @@ for (const [n, runs] of [[1_000, 31], [10_000, 21], [50_000, 11]]) {
 }
 
 if (withBackend) await countReads();
+if (withBackend) await timeExchanges();
 
 async function countReads() {
   const { startEmulators } = await import('../backend/emulators.mjs');
@@ -178,6 +183,60 @@ async function countReads() {
     console.log(`  So a start costs (public listings + 1 + opened listings) reads: about ${(50_000 + 1 + OPENED).toLocaleString('en')} with 50 000 listings.`);
   } finally {
     await Promise.all(clients.map((c) => c.close()));
+    await backend.stop();
+  }
+}
+async function timeExchanges() {
+  const { startEmulators } = await import('../backend/emulators.mjs');
+  let backend;
+  try {
+    backend = await startEmulators({ profile: 'test', only: ['auth', 'firestore', 'functions'] });
+  } catch (e) {
+    console.log(`\nPoints exchanges: not measured (${e.message.split('\n')[0]})`);
+    return;
+  }
+  const ROUNDS = 50;
+  let client;
+  try {
+    Object.assign(process.env, backend.env);
+    const { admin, newClient, signUp, resetBackend } = await import('../../src/testing/emulator.ts');
+    const { GamificationRepository } = await import('../../src/features/gamification/data/GamificationRepository.ts');
+    await resetBackend();
+    client = newClient();
+    const uid = (await signUp(client)).uid;
+    const user = admin().db.doc(`users/${uid}`);
+    await user.set({ zuri: 0, lastSpinTime: null, lastCheckInDate: null, checkInStreak: 0 });
+    const repository = new GamificationRepository(client.functions);
+    const calls = {
+      spinWheel: () => repository.spin(),
+      claimSpin: () => repository.claimSpin(),
+      dailyCheckIn: () => repository.checkIn(),
+      claimCheckIn: () => repository.claimCheckIn(),
+    };
+    const times = Object.fromEntries(Object.keys(calls).map((k) => [k, []]));
+    const timed = async (name) => {
+      const t = performance.now();
+      await calls[name]();
+      return performance.now() - t;
+    };
+    for (let round = -1; round < ROUNDS; round++) {
+      await user.update({ lastSpinTime: null, lastCheckInDate: null });
+      for (const name of Object.keys(calls)) {
+        const ms = await timed(name);
+        if (round >= 0) times[name].push(ms);
+      }
+    }
+    console.log(`\nPoints exchanges through the functions emulator (${ROUNDS} rounds, one warm-up not counted):`);
+    console.log('  call            median (ms)   worst (ms)');
+    for (const [name, xs] of Object.entries(times)) {
+      console.log(`  ${name.padEnd(14)}  ${median(xs).toFixed(1).padStart(11)}   ${Math.max(...xs).toFixed(1).padStart(10)}`);
+    }
+    const spin = times.spinWheel.map((t, i) => t + times.claimSpin[i]);
+    const checkIn = times.dailyCheckIn.map((t, i) => t + times.claimCheckIn[i]);
+    console.log(`  spin exchange   ${median(spin).toFixed(1).padStart(11)}   ${Math.max(...spin).toFixed(1).padStart(10)}   (draw + claim)`);
+    console.log(`  check-in        ${median(checkIn).toFixed(1).padStart(11)}   ${Math.max(...checkIn).toFixed(1).padStart(10)}   (draw + claim)`);
+  } finally {
+    await client?.close();
     await backend.stop();
   }
 }

@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { CACHE_DIR, PROFILES, ROOT } from '../backend/emulators.mjs';
+import { LOCAL_PLACES_KEY } from '../places/server.mjs';
 
 /** The EXPO_PUBLIC_* settings that point a web build at a profile's emulators and stand-ins. */
 export function webEnv(profile) {
@@ -12,16 +14,25 @@ export function webEnv(profile) {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(p.firestore),
     EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(p.functions),
     EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(p.storage),
+    EXPO_PUBLIC_PLACES_BASE_URL: `http://127.0.0.1:${p.places}`,
+    EXPO_PUBLIC_GOOGLE_API_KEY: LOCAL_PLACES_KEY,
+    EXPO_PUBLIC_MAP_TILES_URL: `http://127.0.0.1:${p.places}/tiles/{z}/{x}/{y}.png`,
+    EXPO_PUBLIC_MAP_TILES_ATTRIBUTION: 'Hartă locală de test',
   };
 }
 
 /** Exports the web app for a profile and returns the folder that holds it. */
 export async function buildWeb({ profile = 'test' } = {}) {
-  const out = path.join(CACHE_DIR, `web-${profile}${process.env.TAVO_PORT_OFFSET ? `-${process.env.TAVO_PORT_OFFSET}` : ''}`);
+  const suffix = `${profile}${process.env.TAVO_PORT_OFFSET ? `-${process.env.TAVO_PORT_OFFSET}` : ''}`;
+  const out = path.join(CACHE_DIR, `web-${suffix}`);
+  // The settings are inlined into the transformed modules, and Metro's cache (under TMPDIR) does
+  // not tell builds with other ports apart: each build keeps a cache of its own.
+  const tmp = path.join(CACHE_DIR, `metro-tmp-${suffix}`);
+  fs.mkdirSync(tmp, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...webEnv(profile), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...webEnv(profile), TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error('The web build failed.');
   return out;

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { GamificationScreen } from '@/features/gamification/presentation/screens/GamificationScreen';
 
 export default function GamificationRoute() {
-  return <PendingScreen screen="GamificationScreen" />;
+  return <GamificationScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { ZuriHistoryScreen } from '@/features/gamification/presentation/screens/ZuriHistoryScreen';
 
 export default function ZuriHistoryRoute() {
-  return <PendingScreen screen="ZuriHistoryScreen" />;
+  return <ZuriHistoryScreen />;
 }

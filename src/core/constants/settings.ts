@@ -16,6 +16,10 @@ export interface Settings {
   /** Base address of the Places and Geocoding web services (a local stand-in in development). */
   readonly placesBaseUrl: string;
   readonly googleApiKey: string;
+  /** Map tiles for the browser's map, "{z}/{x}/{y}" filled in per tile (a local stand-in in development). */
+  readonly mapTilesUrl: string;
+  /** The credit line the tile provider asks for; empty for none. */
+  readonly mapTilesAttribution: string;
 }
 
 export const settings: Settings = Object.freeze({
@@ -26,4 +30,6 @@ export const settings: Settings = Object.freeze({
   mapsLinkHost: orDefault(process.env.EXPO_PUBLIC_MAPS_LINK_HOST, 'https://www.google.com/maps'),
   placesBaseUrl: orDefault(process.env.EXPO_PUBLIC_PLACES_BASE_URL, 'https://maps.googleapis.com'),
   googleApiKey: orDefault(process.env.EXPO_PUBLIC_GOOGLE_API_KEY, ''),
+  mapTilesUrl: orDefault(process.env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapTilesAttribution: orDefault(process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION, '© OpenStreetMap'),
 });

@@ -15,6 +15,7 @@ jest.mock('@/features/auth/presentation/screens/LoginScreen', () => ({ LoginScre
 jest.mock('@/features/auth/presentation/screens/RegisterScreen', () => ({ RegisterScreen: () => null }));
 jest.mock('@/features/listings/presentation/screens/ListingsScreen', () => ({ ListingsScreen: () => null }));
 jest.mock('@/features/notifications/presentation/screens/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+jest.mock('@/features/gamification/presentation/screens/GamificationScreen', () => ({ GamificationScreen: () => null }));
 // The detail stands in as the placeholder it replaced, so the hand-over of ":id" stays visible.
 jest.mock('@/features/listings/presentation/screens/ListingDetailScreen', () => {
   const { createElement } = jest.requireActual('react');

@@ -97,7 +97,11 @@ export const AppRoutes = {
   register: '/register',
   profile: '/profile',
   addListing: '/add-listing',
+  editListing: '/edit-listing',
+  /** The map picker's page: opened only over a listing form, with its request as the extra. */
+  mapPicker: '/map-picker',
   gamification: '/gamification',
+  zuriHistory: '/zuri-history',
   notifications: '/notifications',
   listingDetailPath: (id: string): string => `/listing/${id}`,
   userProfilePath: (uid: string): string => `/user/${uid}`,

@@ -48,6 +48,7 @@ export function AdminSuspendDialog({ onSubmit, onClose, onFailed }: AdminSuspend
           <TextInput
             label="Motivul suspendării"
             accessibilityLabel="Motivul suspendării"
+            outlineColor={theme.tavo.input.border}
             value={reason}
             onChangeText={setReason}
             mode="outlined"

@@ -1,0 +1,70 @@
+// The wheel's geometry and the countdown texts. Pure: runs under Node.
+
+export const SEGMENT_COUNT = 11;
+/** One segment's angle, 2π/11. */
+export const SEGMENT_ANGLE = (2 * Math.PI) / SEGMENT_COUNT;
+export const SURPRISE_SEGMENT = 10;
+const TWO_PI = 2 * Math.PI;
+/** Six full turns before the remainder. */
+const FULL_TURNS = 12 * Math.PI;
+
+export interface WheelSegment {
+  label: string;
+  inner: string;
+  outer: string;
+}
+
+/** Clockwise from 12 o'clock. The labels are only the face: the prize is what the server drew. */
+export const WHEEL_SEGMENTS: readonly WheelSegment[] = Object.freeze([
+  { label: '1', inner: '#2DD4BF', outer: '#0D9488' },
+  { label: '2', inner: '#4ADE80', outer: '#16A34A' },
+  { label: '3', inner: '#A3E635', outer: '#65A30D' },
+  { label: '4', inner: '#60A5FA', outer: '#2563EB' },
+  { label: '5', inner: '#818CF8', outer: '#4F46E5' },
+  { label: '6', inner: '#A78BFA', outer: '#7C3AED' },
+  { label: '7', inner: '#22D3EE', outer: '#0891B2' },
+  { label: '8', inner: '#F472B6', outer: '#DB2777' },
+  { label: '9', inner: '#FB7185', outer: '#E11D48' },
+  { label: '10', inner: '#FBBF24', outer: '#EA580C' },
+  { label: '🎁', inner: '#FDE68A', outer: '#D97706' },
+]);
+
+/** The floating-point remainder that is never negative. */
+export const positiveMod = (a: number, m: number): number => ((a % m) + m) % m;
+
+/**
+ * The angle the wheel comes to rest at, from `current`, so that the middle of `segmentIndex`
+ * sits under the pointer at 12 o'clock: six full turns plus what is left to that position.
+ */
+export function spinEndAngle(current: number, segmentIndex: number): number {
+  const s = SEGMENT_ANGLE;
+  const target = positiveMod(TWO_PI - positiveMod(segmentIndex * s + s / 2, TWO_PI), TWO_PI);
+  let delta = target - positiveMod(current, TWO_PI);
+  if (delta < 0) delta += TWO_PI;
+  return current + FULL_TURNS + delta;
+}
+
+/** The segment under the pointer when the wheel is turned clockwise by `angle`. */
+export function segmentUnderPointer(angle: number): number {
+  return Math.floor(positiveMod(-angle, TWO_PI) / SEGMENT_ANGLE) % SEGMENT_COUNT;
+}
+
+/** Whole hours, minutes of the hour and seconds of the minute of a duration. */
+export function durationParts(ms: number): { h: number; m: number; s: number } {
+  const seconds = Math.trunc(ms / 1000);
+  return { h: Math.trunc(seconds / 3600), m: Math.trunc(seconds / 60) % 60, s: seconds % 60 };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM:SS" from an hour on, else "MM:SS". */
+export function countdownText(ms: number): string {
+  const { h, m, s } = durationParts(ms);
+  return h >= 1 ? `${two(h)}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+}
+
+/** The cooldown sheet's text: the hours and minutes only when there are any, the seconds always. */
+export function cooldownText(ms: number): string {
+  const { h, m, s } = durationParts(ms);
+  return `Poți roti din nou în:\n${h >= 1 ? `${h}h ` : ''}${m >= 1 ? `${m}m ` : ''}${s}s`;
+}

@@ -1,0 +1,69 @@
+// The add form's rules: the field checks and what a submitted form publishes. Pure: runs under Node.
+import type { NewListing, PickedPhoto } from '@/features/listings/data/ListingsRepository';
+import type { UserModel } from '@/shared/models';
+import type { PickupLocation } from '@/shared/services/PlacesService';
+
+export const MAX_PHOTOS = 5;
+export const FALLBACK_CITY = 'Necunoscut';
+export const FALLBACK_DISPLAY_NAME = 'Utilizator';
+// Where a listing without any known position is placed (not the map picker's own default).
+export const FALLBACK_LATITUDE = 44.43;
+export const FALLBACK_LONGITUDE = 26.1;
+
+// The checks count the text as typed, white space included, in UTF-16 code units.
+export const validateTitle = (text: string): string | null => (text.length < 3 ? 'Minimum 3 caractere' : null);
+export const validateDescription = (text: string): string | null => (text.length < 10 ? 'Minimum 10 caractere' : null);
+export const validateLocality = (text: string): string | null => (text.length === 0 ? 'Introdu localitatea' : null);
+
+export interface AddListingValues {
+  title: string;
+  description: string;
+  category: string;
+  audience: string;
+  condition: string;
+  pickupHours: string;
+  locality: string;
+  photos: readonly PickedPhoto[];
+  position: { latitude: number; longitude: number } | null;
+  pickup: PickupLocation | null;
+}
+
+type Publisher = Pick<UserModel, 'city' | 'latitude' | 'longitude' | 'displayName' | 'photoUrl'>;
+
+/** The listing a valid form publishes; each coordinate falls back on its own. */
+export function newListingFrom(values: AddListingValues, user: Publisher | null): NewListing {
+  const locality = values.locality.trim();
+  const userCity = user?.city ? user.city : null;
+  return {
+    title: values.title.trim(),
+    description: values.description.trim(),
+    category: values.category,
+    audience: values.audience,
+    condition: values.condition,
+    pickupHours: values.pickupHours,
+    photos: [...values.photos],
+    city: locality !== '' ? locality : (userCity ?? FALLBACK_CITY),
+    latitude: values.position?.latitude ?? user?.latitude ?? FALLBACK_LATITUDE,
+    longitude: values.position?.longitude ?? user?.longitude ?? FALLBACK_LONGITUDE,
+    pickupAddress: values.pickup?.address ?? null,
+    pickupLatitude: values.pickup?.latitude ?? null,
+    pickupLongitude: values.pickup?.longitude ?? null,
+    userDisplayName: user ? user.displayName : FALLBACK_DISPLAY_NAME,
+    userPhotoUrl: user?.photoUrl ?? null,
+  };
+}
+
+/** The map picker's first point: the pickup point, else the form's position, else the centre of Bucharest. */
+export function mapPickerStart(
+  pickup: PickupLocation | null,
+  position: { latitude: number; longitude: number } | null,
+  fallback: { latitude: number; longitude: number },
+): { latitude: number; longitude: number } {
+  return {
+    latitude: pickup?.latitude ?? position?.latitude ?? fallback.latitude,
+    longitude: pickup?.longitude ?? position?.longitude ?? fallback.longitude,
+  };
+}
+
+/** The photos without the one at `index`; the next one becomes the cover. */
+export const withoutPhoto = <T>(photos: readonly T[], index: number): T[] => photos.filter((_, i) => i !== index);
