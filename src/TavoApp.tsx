@@ -8,7 +8,9 @@ import { useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { useThemeTransition } from '@/core/theme/useThemeTransition';
 import { themeModeProvider } from '@/core/providers/core_providers';
+import { NotificationListener } from '@/features/notifications/presentation/NotificationListener';
 import { AppFlashHost, appFlashBlurTarget } from '@/shared/widgets/AppFlash';
 import { ImageGalleryViewerHost } from '@/shared/widgets/ImageGalleryViewer';
 import type { AppStore } from '@/main';
@@ -16,16 +18,11 @@ import type { AppStore } from '@/main';
 export const APP_TITLE = 'Tavo';
 export const THEME_ANIMATION_MS = 200;
 
-// Web has no theme interpolation of its own: a short colour transition stands in for it.
-function useWebThemeTransition() {
+function useWebDocument() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
-    const style = document.createElement('style');
-    style.textContent = `* { transition: background-color ${THEME_ANIMATION_MS}ms, border-color ${THEME_ANIMATION_MS}ms, color ${THEME_ANIMATION_MS}ms; }`;
-    document.head.appendChild(style);
-    return () => style.remove();
   }, []);
 }
 
@@ -33,15 +30,16 @@ function ThemedRouter() {
   const mode = useAtomValue(themeModeProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
-  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  // A theme change is animated over 200 ms, on the phone and in the browser alike.
+  const theme = useThemeTransition(dark ? AppTheme.darkTheme : AppTheme.lightTheme, THEME_ANIMATION_MS);
   const [fontsLoaded] = useFonts({ ...AppTheme.fontAssets, ...MaterialIcons.font, ...MaterialCommunityIcons.font });
-  useWebThemeTransition();
+  useWebDocument();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.body.style.backgroundColor = theme.colors.background;
       document.documentElement.dataset.theme = dark ? 'dark' : 'light';
     }
-  }, [theme, dark]);
+  }, [theme.colors.background, dark]);
   const context = useMemo(() => require.context('./app'), []);
   // ExpoRoot rebuilds its route tree whenever it renders, which would remount every page:
   // the same element each time keeps it out of theme changes (the theme reaches pages by context).
@@ -52,7 +50,7 @@ function ThemedRouter() {
     <>
       <PaperProvider theme={theme}>
         <BlurTargetView ref={appFlashBlurTarget} style={[styles.root, { backgroundColor: theme.colors.background }]}>
-          {router}
+          <NotificationListener>{router}</NotificationListener>
         </BlurTargetView>
       </PaperProvider>
       <ImageGalleryViewerHost />

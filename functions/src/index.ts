@@ -13,3 +13,5 @@ export * from './listingGuards';
 export * from './moderation';
 export * from './gamification';
 export * from './profileRewards';
+export * from './listingAlerts';
+export * from './deviceTokens';

@@ -7,8 +7,9 @@ export interface PushMessage {
   /** A device token or a topic ("listings_city_..."), exactly one of them. */
   token?: string;
   topic?: string;
-  title: string;
-  body: string;
+  /** Without a title and a body the message is data-only: devices take it but show nothing. */
+  title?: string;
+  body?: string;
   data?: Record<string, string>;
 }
 
@@ -37,7 +38,7 @@ export const MAIL_COLLECTION = 'mail';
 
 class FcmPushPort implements PushPort {
   async send(m: PushMessage): Promise<void> {
-    const notification = { title: m.title, body: m.body };
+    const notification = m.title === undefined && m.body === undefined ? undefined : { title: m.title ?? '', body: m.body ?? '' };
     const data = m.data ?? {};
     if (m.token) await getMessaging().send({ token: m.token, notification, data });
     else if (m.topic) await getMessaging().send({ topic: m.topic, notification, data });
@@ -46,7 +47,9 @@ class FcmPushPort implements PushPort {
 
 class RecordingPushPort implements PushPort {
   async send(m: PushMessage): Promise<void> {
-    await db().collection(DEV_PUSH_COLLECTION).add({ ...m, data: m.data ?? {}, createdAt: FieldValue.serverTimestamp() });
+    await db()
+      .collection(DEV_PUSH_COLLECTION)
+      .add({ ...m, title: m.title ?? null, body: m.body ?? null, data: m.data ?? {}, createdAt: FieldValue.serverTimestamp() });
   }
 }
 

@@ -5,6 +5,9 @@ export interface PreferenceStore {
   containsKey(key: string): Promise<boolean>;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** A list of texts; null when missing or not a list of texts. */
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
 }
 
 interface KeyValueBackend {
@@ -42,6 +45,13 @@ export function createPreferenceStore(backend: KeyValueBackend): PreferenceStore
       await backend.setItem(key, JSON.stringify(value));
     },
     async setBool(key, value) {
+      await backend.setItem(key, JSON.stringify(value));
+    },
+    async getStringList(key) {
+      const v = decode(await backend.getItem(key));
+      return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
+    },
+    async setStringList(key, value) {
       await backend.setItem(key, JSON.stringify(value));
     },
   };

@@ -10,9 +10,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('firebase/auth', () => ({}));
 jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
 jest.mock('firebase/functions', () => ({}));
-jest.mock('expo-router', () => ({}));
+let mockPath = '/';
+jest.mock('expo-router', () => ({ usePathname: () => mockPath }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  mockPath = '/';
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 const elapse = (ms: number) =>
@@ -34,6 +38,13 @@ describe('SplashScreen', () => {
     await elapse(50);
     expect(nav.go.mock.calls).toEqual([[to]]);
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('stays put when a link that opened the app pushed its page over it', async () => {
+    mockPath = '/listing/abc';
+    const { nav } = renderIntroScreen(<SplashScreen />, { stored: { onboarding_done: true, theme_picked: true } });
+    await elapse(SPLASH_MS + 100);
+    expect(nav.go).not.toHaveBeenCalled();
   });
 
   it('goes nowhere once it has been left', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
+import { usePathname } from 'expo-router';
 
 import { routerProvider } from '@/core/navigation/navigation';
 import { resolvedPreferencesProvider } from '@/core/providers/core_providers';
@@ -38,14 +39,20 @@ export function SplashScreen() {
   const router = useAtomValue(routerProvider);
   const prefs = useAtomValue(resolvedPreferencesProvider);
   const shown = useRef(true);
+  // A link that opened the app may push its page over the splash: then the splash stays put.
+  const path = usePathname();
+  const onTop = useRef(true);
+  useEffect(() => {
+    onTop.current = path === '/';
+  }, [path]);
   const glow = splashGlow(usePulse());
 
   useEffect(() => {
     shown.current = true;
     const timer = setTimeout(async () => {
-      if (!shown.current) return;
+      if (!shown.current || !onTop.current) return;
       const flags = await readIntroFlags(prefs);
-      if (shown.current) router.go(splashDestination(flags));
+      if (shown.current && onTop.current) router.go(splashDestination(flags));
     }, SPLASH_MS);
     return () => {
       shown.current = false;
