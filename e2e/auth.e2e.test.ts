@@ -83,7 +83,8 @@ describe.skipIf(!canRunJourneys)('sign-in screens', () => {
     expect(inviter?.zuri).toBe(50);
 
     // Later writes of the document must not pay the code out again.
-    await db.doc(`users/${uid}`).update({ bio: 'Salut' });
+    // A later write that earns nothing by itself must not pay the code again.
+    await db.doc(`users/${uid}`).update({ city: 'Cluj-Napoca' });
     await new Promise((r) => setTimeout(r, 2_000));
     expect((await userDoc(uid))?.zuri).toBe(50);
     expect((await userDoc('inviter'))?.zuri).toBe(50);
@@ -145,8 +146,9 @@ describe.skipIf(!canRunJourneys)('sign-in screens', () => {
     await page.waitForURL(HOME, { timeout: 15_000 });
 
     const { uid } = await admin().auth.getUserByEmail('gigi@tavo.test');
-    const user = await until(() => userDoc(uid), (u) => u !== undefined);
-    expect(user).toMatchObject({ displayName: 'Gigi Google', zuri: 0 });
+    // Google vouches for the address: the server marks it verified and pays that reward, once.
+    const user = await until(() => userDoc(uid), (u) => u?.emailRewardClaimed === true);
+    expect(user).toMatchObject({ displayName: 'Gigi Google', emailVerified: true, zuri: 10 });
     expect(user).not.toHaveProperty('referralCodeUsed');
   });
 

@@ -13,9 +13,6 @@ describe.skipIf(!canRunJourneys)('routes by address', () => {
 
   it.each([
     ['/user/u1', 'UserProfileScreen', '{"uid":"u1"}'],
-    ['/activity', 'MyActivityScreen', '{"main":0,"sub":0}'],
-    ['/activity?main=1&sub=1', 'MyActivityScreen', '{"main":1,"sub":1}'],
-    ['/my-applications?tab=2', 'MyApplicationsScreen', '{"initialTab":2}'],
   ])('%s opens %s with %s', async (path, screen, args) => {
     const { context, page } = await journey.newPage();
     await page.goto(journey.baseUrl + path);
@@ -30,11 +27,15 @@ describe.skipIf(!canRunJourneys)('routes by address', () => {
     ['/register', 'register-name'],
     ['/home', 'search-input'],
     ['/listing/abc', 'detail-missing'],
+    // Pages of one's own activity tell a visitor to sign in; their extras are the router tests' part.
+    ['/activity', 'signed-out-notice'],
+    ['/activity?main=1&sub=1', 'signed-out-notice'],
+    ['/my-applications?tab=2', 'signed-out-notice'],
   ])('%s opens its screen for a signed-out visitor', async (path, testId) => {
     const { context, page } = await journey.newPage();
     await page.goto(journey.baseUrl + path);
     await page.getByTestId(testId).waitFor({ timeout: 30_000 });
-    expect(new URL(page.url()).pathname).toBe(path);
+    expect(new URL(page.url()).pathname).toBe(path.split('?')[0]);
     await context.close();
   });
 

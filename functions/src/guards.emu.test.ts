@@ -145,7 +145,7 @@ describe.skipIf(!hasEmulators)('server guards', () => {
 
   it('never resets a suspension, a spent reward or the balance by deleting and recreating the record', async () => {
     const until = new Date(Date.now() + 48 * 3600_000);
-    const dan = await person('Dan', { zuri: 70, photoRewardClaimed: true, checkInStreak: 4, suspendedUntil: until, suspendedReason: 'Spam' });
+    const dan = await person('Dan', { zuri: 70, photoRewardClaimed: true, phoneRewardClaimed: true, checkInStreak: 4, suspendedUntil: until, suspendedReason: 'Spam' });
     const own = doc(dan.fs, 'users', dan.uid);
     const fresh = new UserModel({ id: dan.uid, email: '', displayName: 'Dan', referralCode: '0a1b2c3d' }).toFirestore();
     for (let round = 0; round < 25; round++) {

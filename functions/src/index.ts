@@ -11,6 +11,7 @@ export * from './contacts';
 export * from './applications';
 export * from './listingGuards';
 export * from './moderation';
+export * from './applicationEvents';
 export * from './gamification';
 export * from './profileRewards';
 export * from './listingAlerts';

@@ -73,7 +73,9 @@ describe.skipIf(!hasEmulators)('profile rewards on the store', () => {
   it('pays a photo 10 once for 50 overlapping grants', async () => {
     await user().update({ photoUrl: AVATAR });
     const paid = await Promise.all(Array.from({ length: 50 }, () => grantProfileRewards(uid)));
-    expect(paid.flat()).toEqual(['photoRewardClaimed']);
+    // The server's own trigger on that write competes too: at most one of all of them pays.
+    expect(paid.flat().length).toBeLessThanOrEqual(1);
+    await eventually(read, (d) => d.photoRewardClaimed === true);
     expect((await read()).zuri).toBe(10);
     await expectBooksBalance();
   });

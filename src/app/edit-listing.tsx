@@ -1,9 +1,10 @@
-import { NotFoundScreen, PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { NotFoundScreen } from '@/core/navigation/NotFoundScreen';
 import { useEditListingExtra } from '@/core/navigation/navigation';
+import { EditListingScreen } from '@/features/listings/presentation/screens/EditListingScreen';
 
 export default function EditListingRoute() {
   const listing = useEditListingExtra();
   // The listing comes only as an extra; a reloaded web page has none to edit.
   if (!listing) return <NotFoundScreen />;
-  return <PendingScreen screen="EditListingScreen" args={{ listingId: listing.id }} />;
+  return <EditListingScreen key={listing.id} listing={listing} />;
 }

@@ -100,6 +100,7 @@ export function clientEnv(profile) {
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${p.auth}`,
     FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${p.storage}`,
     FUNCTIONS_EMULATOR_ORIGIN: `http://127.0.0.1:${p.functions}`,
+    FIREBASE_EMULATOR_HUB: `127.0.0.1:${p.hub}`,
     TAVO_EMULATOR_PROFILE: profile,
     METADATA_SERVER_DETECTION: 'none',
     // The local stand-in for the Places and Geocoding web services and the map tiles.

@@ -10,6 +10,7 @@ import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
 import { SEED_PASSWORD, seedData } from './data.mjs';
+import { withoutTriggers } from '../backend/triggers.mjs';
 import { avatarImage, listingPhoto } from './images.mjs';
 
 const BATCH_LIMIT = 500;
@@ -120,9 +121,22 @@ async function writeDocuments(db, writes) {
 async function derivedDocuments(data) {
   const shared = (name) => import(new URL(`../../functions/lib/shared/${name}.js`, import.meta.url).href);
   const { publicProfileOf, contactPhoneOf, isApprovedStatus } = await shared('publicProfile');
+  const { APPLICATION_NOTICES, CONTACT_REWARDS, DONATION_RECORDS } = await shared('applicationMarkers');
   const userById = new Map(data.users.map((u) => [u.id, u.doc]));
   const listingById = new Map(data.listings.map((l) => [l.id, l.doc]));
+  // The history's once-only effects already happened: the donors were told of the applications,
+  // the donated listings are in the counts, the contacts were made.
+  const markers = [
+    ...data.applications.map((a) => [APPLICATION_NOTICES, a.id, { applicationId: a.id, donorId: listingById.get(a.doc.listingId).userId, createdAt: a.doc.createdAt }]),
+    ...data.listings
+      .filter((l) => l.doc.status === 'donated')
+      .map((l) => [DONATION_RECORDS, l.id, { listingId: l.id, donorId: l.doc.userId, createdAt: l.doc.createdAt }]),
+    ...data.applications
+      .filter((a) => a.doc.contactMade === true)
+      .map((a) => [CONTACT_REWARDS, a.doc.listingId, { listingId: a.doc.listingId, applicationId: a.id, donorId: listingById.get(a.doc.listingId).userId, createdAt: a.doc.contactedAt }]),
+  ];
   return [
+    ...markers,
     ...data.users.map((u) => ['public_users', u.id, { ...publicProfileOf(u.doc), updatedAt: new Date() }]),
     ...data.applications.map((a) => [
       'application_keys',
@@ -167,36 +181,41 @@ export async function seed({ projectId = 'demo-tavo', clear = true, log = consol
   // A private app instance, so that seeding inside a test process leaves its apps alone.
   const app = initializeApp({ projectId, storageBucket: bucketName }, `tavo-seed-${process.pid}-${Date.now()}`);
   try {
-    if (clear) await clearEmulators(hosts, projectId);
-    const db = getFirestore(app);
-    const auth = getAuth(app);
-    const bucket = getStorage(app).bucket(bucketName);
+    // The seed writes what the triggers would derive itself; they stay off while it clears and
+    // loads, so no stale event of the clearing reaches the new data and nothing queues behind it.
+    let files = [];
+    await withoutTriggers(async () => {
+      if (clear) await clearEmulators(hosts, projectId);
+      const db = getFirestore(app);
+      const auth = getAuth(app);
+      const bucket = getStorage(app).bucket(bucketName);
 
-    const files = [
-      ...data.users
-        .filter((u) => u.avatar)
-        .map((u) => ({ path: u.avatar.path, token: u.avatar.token, draw: () => avatarImage({ initials: u.avatar.initials, hue: u.avatar.hue }) })),
-      ...data.listings.flatMap((l) =>
-        l.photos.map((p) => ({ path: p.path, token: p.token, draw: () => listingPhoto({ shape: p.shape, seed: p.seed, index: p.index }) })),
-      ),
-    ];
-    await Promise.all([createAccounts(auth, data.users), uploadFiles(bucket, files)]);
+      files = [
+        ...data.users
+          .filter((u) => u.avatar)
+          .map((u) => ({ path: u.avatar.path, token: u.avatar.token, draw: () => avatarImage({ initials: u.avatar.initials, hue: u.avatar.hue }) })),
+        ...data.listings.flatMap((l) =>
+          l.photos.map((p) => ({ path: p.path, token: p.token, draw: () => listingPhoto({ shape: p.shape, seed: p.seed, index: p.index }) })),
+        ),
+      ];
+      await Promise.all([createAccounts(auth, data.users), uploadFiles(bucket, files)]);
 
-    const users = db.collection('users');
-    // What the server functions keep beside the records, written with them so that the seed
-    // is whole the moment it returns (and the triggers find their work already done).
-    const derived = await derivedDocuments(data);
-    const writes = [
-      ...derived.map(([collection, id, doc]) => [db.collection(collection).doc(id), doc]),
-      ...data.users.map((u) => [users.doc(u.id), u.doc]),
-      ...data.listings.map((l) => [db.collection('listings').doc(l.id), { ...l.doc, applicationCount: data.applications.filter((a) => a.doc.listingId === l.id).length }]),
-      ...data.applications.map((a) => [db.collection('applications').doc(a.id), a.doc]),
-      ...data.accessed.map((a) => [users.doc(a.userId).collection('accessed_listings').doc(a.listingId), a.doc]),
-      ...data.transactions.map((t) => [users.doc(t.userId).collection('zuri_transactions').doc(t.id), t.doc]),
-      ...data.notifications.map((n) => [users.doc(n.userId).collection('notifications').doc(n.id), n.doc]),
-      ...data.reports.map((r) => [db.collection('reports').doc(r.id), r.doc]),
-    ];
-    await writeDocuments(db, writes);
+      const users = db.collection('users');
+      // What the server functions keep beside the records, written with them so that the seed
+      // is whole the moment it returns (and the triggers find their work already done).
+      const derived = await derivedDocuments(data);
+      const writes = [
+        ...derived.map(([collection, id, doc]) => [db.collection(collection).doc(id), doc]),
+        ...data.users.map((u) => [users.doc(u.id), u.doc]),
+        ...data.listings.map((l) => [db.collection('listings').doc(l.id), { ...l.doc, applicationCount: data.applications.filter((a) => a.doc.listingId === l.id).length }]),
+        ...data.applications.map((a) => [db.collection('applications').doc(a.id), a.doc]),
+        ...data.accessed.map((a) => [users.doc(a.userId).collection('accessed_listings').doc(a.listingId), a.doc]),
+        ...data.transactions.map((t) => [users.doc(t.userId).collection('zuri_transactions').doc(t.id), t.doc]),
+        ...data.notifications.map((n) => [users.doc(n.userId).collection('notifications').doc(n.id), n.doc]),
+        ...data.reports.map((r) => [db.collection('reports').doc(r.id), r.doc]),
+      ];
+      await writeDocuments(db, writes);
+    });
 
     const admin = data.users.find((u) => u.doc.isAdmin);
     const someone = data.users.find((u) => !u.doc.isAdmin && u.doc.emailVerified);

@@ -1,7 +1,7 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
 import { useMyApplicationsInitialTab } from '@/core/navigation/navigation';
+import { MyApplicationsScreen } from '@/features/applications/presentation/screens/MyApplicationsScreen';
 
 export default function MyApplicationsRoute() {
   const initialTab = useMyApplicationsInitialTab();
-  return <PendingScreen screen="MyApplicationsScreen" args={{ initialTab }} />;
+  return <MyApplicationsScreen initialTab={initialTab} />;
 }

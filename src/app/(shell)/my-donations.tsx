@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { MyDonationsScreen } from '@/features/donations/presentation/screens/MyDonationsScreen';
 
 export default function MyDonationsRoute() {
-  return <PendingScreen screen="MyDonationsScreen" />;
+  return <MyDonationsScreen />;
 }

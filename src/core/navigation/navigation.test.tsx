@@ -22,6 +22,28 @@ jest.mock('@/features/listings/presentation/screens/ListingDetailScreen', () => 
   const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
   return { ListingDetailScreen: ({ listingId }: { listingId: string }) => createElement(PendingScreen, { screen: 'ListingDetailScreen', args: { id: listingId } }) };
 });
+// The applications pages and the edit form stand in as the placeholders they replaced, so the
+// hand-over of their extras stays visible.
+jest.mock('@/features/activity/presentation/screens/MyActivityScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  return { MyActivityScreen: (args: { main: number; sub: number }) => createElement(PendingScreen, { screen: 'MyActivityScreen', args: { main: args.main, sub: args.sub } }) };
+});
+jest.mock('@/features/applications/presentation/screens/MyApplicationsScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  return { MyApplicationsScreen: ({ initialTab }: { initialTab: number }) => createElement(PendingScreen, { screen: 'MyApplicationsScreen', args: { initialTab } }) };
+});
+jest.mock('@/features/donations/presentation/screens/MyDonationsScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  return { MyDonationsScreen: () => createElement(PendingScreen, { screen: 'MyDonationsScreen' }) };
+});
+jest.mock('@/features/listings/presentation/screens/EditListingScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  return { EditListingScreen: ({ listing }: { listing: { id: string } }) => createElement(PendingScreen, { screen: 'EditListingScreen', args: { listingId: listing.id } }) };
+});
 // The frame around the shell's pages reads the backend; the pages inside it are the point here.
 jest.mock('@/shared/widgets/MainScaffold', () => ({ MainScaffold: ({ children }: { children: unknown }) => children }));
 

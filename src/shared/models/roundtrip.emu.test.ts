@@ -79,6 +79,9 @@ describe.skipIf(!emulatorHost)('records through the Firestore emulator', () => {
       checkInStreak: 3,
       bio: 'Salut!',
       photoRewardClaimed: true,
+      // Earned rewards already paid: the server's reward trigger then leaves the record as written.
+      bioRewardClaimed: true,
+      notifRewardClaimed: true,
       suspendedUntil: new Date('2025-04-01T00:00:00Z'),
       suspendedReason: 'Spam',
     });

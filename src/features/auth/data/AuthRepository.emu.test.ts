@@ -160,7 +160,7 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       // "referredBy" cleared by hand the code is not paid twice.
       const newcomerDoc = doc(second.client.firestore, 'users', newcomer);
       await updateDoc(newcomerDoc, { displayName: 'Ion', referralCodeUsed: code });
-      await updateDoc(newcomerDoc, { bio: 'Salut' });
+      await updateDoc(newcomerDoc, { city: 'Cluj-Napoca' });
       await admin().db.doc(`users/${newcomer}`).update({ referredBy: null });
       await updateDoc(newcomerDoc, { referralCodeUsed: code.toUpperCase() });
       await new Promise((r) => setTimeout(r, 2500));
@@ -390,49 +390,45 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
   });
 
   describe('account deletion', () => {
-    it('deletes the user’s data before the account, stopping at the first failure, and finishes on a second run', async () => {
+    it('a refused deletion leaves the whole profile; a second run deletes the account and the server the rest', async () => {
       const { uid, email } = await register(repo, client);
       const db = admin().db;
       await eventually(async () => (await db.doc(`public_users/${uid}`).get()).exists, Boolean);
-      const arranged = {
+      const owned = {
+        record: `users/${uid}`,
         ownListing: `listings/own-${uid}`,
         ownApplication: `applications/app-${uid}`,
+        applicationToOwnListing: 'applications/app-altul',
         favorite: `users/${uid}/favorites/f1`,
         transaction: `users/${uid}/zuri_transactions/t1`,
         notification: `users/${uid}/notifications/n1`,
       };
-      const leftovers = {
-        othersListing: 'listings/altul',
-        othersApplicationToOwnListing: 'applications/app-altul',
-        accessed: `users/${uid}/accessed_listings/altul`,
-        report: `reports/altul_${uid}`,
-      };
-      await db.doc(arranged.ownListing).set({ userId: uid, title: 'Canapea' });
-      await db.doc(leftovers.othersListing).set({ userId: 'altul', title: 'Masă' });
-      await db.doc(arranged.ownApplication).set({ applicantUserId: uid, listingId: 'altul' });
-      await db.doc(leftovers.othersApplicationToOwnListing).set({ applicantUserId: 'altul', listingId: `own-${uid}` });
-      for (const path of [arranged.favorite, arranged.transaction, arranged.notification, leftovers.accessed, leftovers.report]) {
-        await db.doc(path).set({ x: 1 });
-      }
+      await db.doc(owned.ownListing).set({ userId: uid, title: 'Canapea' });
+      await db.doc('listings/altul').set({ userId: 'altul', title: 'Masă' });
+      await db.doc(owned.ownApplication).set({ applicantUserId: uid, listingId: 'altul' });
+      await db.doc(owned.applicationToOwnListing).set({ applicantUserId: 'altul', listingId: `own-${uid}` });
+      for (const path of [owned.favorite, owned.transaction, owned.notification]) await db.doc(path).set({ x: 1 });
+      const exists = async (path: string) => (await db.doc(path).get()).exists;
 
       // A disabled account refuses its own deletion, as a stale sign-in would.
       await admin().auth.updateUser(uid, { disabled: true });
       await expect(repo.deleteAccount()).rejects.toMatchObject({ code: 'auth/user-disabled' });
-      const exists = async (path: string) => (await db.doc(path).get()).exists;
-      for (const [name, path] of Object.entries(arranged)) expect(await exists(path), name).toBe(false);
-      // The record stays while the account does: only the server removes it, with the account.
-      expect(await exists(`users/${uid}`)).toBe(true);
+      for (const [name, path] of Object.entries(owned)) expect(await exists(path), name).toBe(true);
       expect(social.calls).not.toContain('googleSignOut');
 
-      // The refusal also ended the session; sign in again without recreating the document.
+      // The refusal also ended the session; sign in again and retry.
       await admin().auth.updateUser(uid, { disabled: false });
       await signInWithEmailAndPassword(client.auth, email, 'parola123');
       await repo.deleteAccount();
       await expect(admin().auth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
       expect(social.calls).toContain('googleSignOut');
-      for (const [name, path] of Object.entries(leftovers)) expect(await exists(path), name).toBe(true);
-      const gone = await eventually(async () => [await exists(`users/${uid}`), await exists(`public_users/${uid}`)], (v) => !v[0] && !v[1]);
-      expect(gone, 'the record and its public copy, removed by the server with the account').toEqual([false, false]);
+      const left = await eventually(
+        async () => (await Promise.all(Object.values(owned).map(exists))).some(Boolean),
+        (any) => !any,
+      );
+      expect(left, 'everything of the user, removed by the server with the account').toBe(false);
+      expect(await exists(`public_users/${uid}`)).toBe(false);
+      expect(await exists('listings/altul')).toBe(true);
     });
 
     it('refuses without a signed-in user', async () => {

@@ -118,7 +118,9 @@ describe.skipIf(!hasEmulators)('UserRepository', () => {
     });
 
     it('writes all eight profile keys, an empty phone included, and leaves the rest alone', async () => {
-      await createUser({ phone: '0722000000', zuri: 40, bio: 'vechi', photoUrl: 'https://x/p.jpg' });
+      // Rewards already paid, so the server's reward trigger leaves the balance alone.
+      const paid = { phoneRewardClaimed: true, bioRewardClaimed: true, notifRewardClaimed: true };
+      await createUser({ phone: '0722000000', zuri: 40, bio: 'vechi', photoUrl: 'https://x/p.jpg', ...paid });
       await repo.updateProfile(uid, {
         displayName: 'Ana Pop',
         phone: '',

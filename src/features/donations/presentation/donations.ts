@@ -1,0 +1,100 @@
+// The donor's rules: chips, menu entries, the applications badge, the 24-hour delete lock, the
+// age of an application and the texts of the confirmations. Pure: runs under Node.
+import { ApplicationStatus, ListingStatus, type ApplicationModel } from '@/shared/models';
+
+export interface Chip {
+  text: string;
+  color: string;
+}
+
+export const LISTING_STATUS_CHIPS: Record<ListingStatus, Chip> = {
+  active: { text: 'Caută stăpân', color: '#1096E3' },
+  reserved: { text: 'Rezervat', color: '#F59E0B' },
+  donated: { text: 'Donat', color: '#EF4444' },
+  quarantined: { text: 'În carantină', color: '#B91C1C' },
+};
+
+/** The applicant card's chip (the applicant's own tiles use orange for a pending one). */
+export const APPLICANT_STATUS_CHIPS: Record<ApplicationStatus, Chip> = {
+  pending: { text: 'În așteptare', color: '#F59E0B' },
+  accepted: { text: 'Aprobat', color: '#10B981' },
+  confirmed: { text: 'Confirmat', color: '#3B82F6' },
+  rejected: { text: 'Respins', color: '#EF4444' },
+};
+
+export type MenuValue = 'edit' | 'apps' | 'donate' | 'delete';
+
+export interface MenuEntry {
+  value: MenuValue;
+  label: string;
+  icon: 'edit' | 'people' | 'check-circle' | 'delete';
+  danger: boolean;
+}
+
+const MENU: Record<MenuValue, MenuEntry> = {
+  edit: { value: 'edit', label: 'Editează', icon: 'edit', danger: false },
+  apps: { value: 'apps', label: 'Vezi aplicații', icon: 'people', danger: false },
+  donate: { value: 'donate', label: 'Marchează Donat', icon: 'check-circle', danger: false },
+  delete: { value: 'delete', label: 'Șterge', icon: 'delete', danger: true },
+};
+
+/** The tile's menu, in order; a donated listing has none. */
+export function donationMenu(status: ListingStatus): MenuEntry[] {
+  if (status === ListingStatus.donated) return [];
+  const open = status === ListingStatus.active || status === ListingStatus.reserved;
+  return [
+    MENU.edit,
+    ...(open ? [MENU.apps] : []),
+    ...(status === ListingStatus.reserved ? [MENU.donate] : []),
+    MENU.delete,
+  ];
+}
+
+export type PendingBadge = { kind: 'total'; count: number } | { kind: 'new'; count: number };
+
+/** New ones in red when there are any; otherwise every application, rejected ones included. */
+export function pendingBadge(applications: readonly ApplicationModel[]): PendingBadge {
+  const pending = applications.filter((a) => a.status === ApplicationStatus.pending).length;
+  return pending > 0 ? { kind: 'new', count: pending } : { kind: 'total', count: applications.length };
+}
+
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+export const DELETE_LOCK_HOURS = 24;
+
+/** While a listing is younger than 24 hours, the message that it cannot be deleted yet; else null. */
+export function deleteWaitText(createdAt: Date, now: Date = new Date()): string | null {
+  const elapsed = now.getTime() - createdAt.getTime();
+  if (elapsed >= DELETE_LOCK_HOURS * HOUR_MS) return null;
+  const remaining = DELETE_LOCK_HOURS * HOUR_MS - elapsed;
+  const hours = Math.floor(remaining / HOUR_MS);
+  const minutes = Math.floor(remaining / MINUTE_MS) % 60;
+  const left =
+    hours < 1
+      ? `${minutes} ${minutes === 1 ? 'minut' : 'minute'}`
+      : `${hours} ${hours === 1 ? 'oră' : 'ore'}${minutes >= 1 ? ` și ${minutes} min` : ''}`;
+  return `Mai sunt ${left} până poți șterge anunțul (blocat ${DELETE_LOCK_HOURS}h după publicare).`;
+}
+
+/** "Acum 5 min", "Acum 3h", "Acum 2z", then the date without leading zeros. */
+export function applicationAge(createdAt: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - createdAt.getTime();
+  const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 60) return `Acum ${minutes} min`;
+  const hours = Math.trunc(elapsed / HOUR_MS);
+  if (hours < 24) return `Acum ${hours}h`;
+  const days = Math.trunc(elapsed / DAY_MS);
+  if (days < 7) return `Acum ${days}z`;
+  return `${createdAt.getDate()}.${createdAt.getMonth() + 1}.${createdAt.getFullYear()}`;
+}
+
+export const DONATE_DIALOG = {
+  title: 'Marchează ca Donat',
+  text: 'Confirmă că obiectul a fost donat.\n\nAnunțul va rămâne vizibil cu eticheta „Donat" și se va șterge automat după 24 de ore. Numărul tău de donații crește cu 1.',
+};
+
+export const deleteDialogText = (title: string) => `Ești sigur că vrei să ștergi „${title}"? Acțiunea este ireversibilă.`;
+export const rejectDialogText = (name: string) => `Ești sigur că vrei să respingi cererea lui ${name}?`;
+export const unapproveDialogText = (name: string) => `Cererea lui ${name} va reveni în așteptare.`;

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+
+import { ListingModel } from '@/shared/models';
+import { editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
+
+const listing = new ListingModel({
+  id: 'L1',
+  title: 'Masă',
+  description: 'De lemn, solidă',
+  city: 'Cluj-Napoca',
+  category: 'Mobilier',
+  audience: 'EA',
+  imageUrls: ['https://x/1.jpg', 'https://x/2.jpg'],
+  latitude: 46.77,
+  longitude: 23.59,
+  pickupAddress: 'Piața Unirii',
+  pickupLatitude: 46.769,
+  pickupLongitude: 23.589,
+});
+
+describe('initialEditValues', () => {
+  it.each([
+    { name: 'a full listing starts from its own values', from: listing, condition: 'Ca nou', hours: 'Toată ziua', pickup: { latitude: 46.769, longitude: 23.589, address: 'Piața Unirii' } },
+    { name: 'stored condition and hours are kept, even outside the choices', from: listing.copyWith({ condition: 'Bună', pickupHours: 'Seara' }), condition: 'Bună', hours: 'Seara', pickup: { latitude: 46.769, longitude: 23.589, address: 'Piața Unirii' } },
+    { name: 'a pickup point without its address is no point', from: listing.copyWith({ pickupAddress: null }), condition: 'Ca nou', hours: 'Toată ziua', pickup: null },
+  ])('$name', ({ from, condition, hours, pickup }) => {
+    const v = initialEditValues(from);
+    expect(v).toMatchObject({ title: 'Masă', locality: 'Cluj-Napoca', keptImageUrls: ['https://x/1.jpg', 'https://x/2.jpg'], newPhotos: [], condition, pickupHours: hours, pickup });
+  });
+});
+
+describe('listingEditFrom', () => {
+  const start = initialEditValues(listing);
+  it.each([
+    { name: 'texts are trimmed', change: { title: '  Masă mare ', description: ' Din stejar. ' }, expected: { title: 'Masă mare', description: 'Din stejar.', city: 'Cluj-Napoca' } },
+    { name: 'a locality of spaces keeps the stored city', change: { locality: '   ' }, expected: { city: 'Cluj-Napoca' } },
+    { name: 'a chosen locality replaces the city, trimmed', change: { locality: ' Turda ' }, expected: { city: 'Turda' } },
+    { name: 'a cleared pickup point removes it', change: { pickup: null }, expected: { pickupAddress: null, pickupLatitude: null, pickupLongitude: null } },
+    { name: 'kept photos stay before the new ones', change: { keptImageUrls: ['https://x/2.jpg'], newPhotos: ['file:///a.jpg'] }, expected: { keptImageUrls: ['https://x/2.jpg'], newPhotos: ['file:///a.jpg'] } },
+  ])('$name', ({ change, expected }) => {
+    expect(listingEditFrom(listing, { ...start, ...change })).toMatchObject({ listingId: 'L1', ...expected });
+  });
+});
+
+describe('editMapStart', () => {
+  it.each([
+    { name: 'the pickup point when set', pickup: { latitude: 1, longitude: 2, address: 'A' }, at: { latitude: 1, longitude: 2 } },
+    { name: 'the listing position otherwise', pickup: null, at: { latitude: 46.77, longitude: 23.59 } },
+  ])('$name', ({ pickup, at }) => {
+    expect(editMapStart(pickup, listing)).toEqual(at);
+  });
+});

@@ -1,0 +1,66 @@
+// The edit form's rules: what it starts from and what a valid form saves. Pure: runs under Node.
+import type { ListingEdit } from '@/features/listings/data/ListingsRepository';
+import type { ListingModel } from '@/shared/models';
+import type { PickupLocation } from '@/shared/services/PlacesService';
+
+export const DEFAULT_CONDITION = 'Ca nou';
+export const DEFAULT_PICKUP_HOURS = 'Toată ziua';
+
+/** The listing's pickup point, only when its latitude, longitude and address are all there. */
+export function storedPickup(listing: ListingModel): PickupLocation | null {
+  const { pickupLatitude: latitude, pickupLongitude: longitude, pickupAddress: address } = listing;
+  return latitude !== null && longitude !== null && address !== null ? { latitude, longitude, address } : null;
+}
+
+export interface EditValues {
+  title: string;
+  description: string;
+  category: string;
+  audience: string;
+  condition: string;
+  pickupHours: string;
+  locality: string;
+  keptImageUrls: readonly string[];
+  newPhotos: readonly string[];
+  pickup: PickupLocation | null;
+}
+
+export function initialEditValues(listing: ListingModel): EditValues {
+  return {
+    title: listing.title,
+    description: listing.description,
+    category: listing.category,
+    audience: listing.audience,
+    condition: listing.condition ?? DEFAULT_CONDITION,
+    pickupHours: listing.pickupHours ?? DEFAULT_PICKUP_HOURS,
+    locality: listing.city,
+    keptImageUrls: [...listing.imageUrls],
+    newPhotos: [],
+    pickup: storedPickup(listing),
+  };
+}
+
+/** What saving writes: trimmed texts, the stored city for an empty locality, no point when cleared. */
+export function listingEditFrom(listing: ListingModel, v: EditValues): ListingEdit {
+  const locality = v.locality.trim();
+  return {
+    listingId: listing.id,
+    title: v.title.trim(),
+    description: v.description.trim(),
+    category: v.category,
+    audience: v.audience,
+    condition: v.condition,
+    pickupHours: v.pickupHours,
+    city: locality !== '' ? locality : listing.city,
+    keptImageUrls: [...v.keptImageUrls],
+    newPhotos: [...v.newPhotos],
+    pickupAddress: v.pickup?.address ?? null,
+    pickupLatitude: v.pickup?.latitude ?? null,
+    pickupLongitude: v.pickup?.longitude ?? null,
+  };
+}
+
+/** The map opens on the pickup point, else on the listing's own position; each coordinate by itself. */
+export function editMapStart(pickup: PickupLocation | null, listing: ListingModel) {
+  return { latitude: pickup?.latitude ?? listing.latitude, longitude: pickup?.longitude ?? listing.longitude };
+}

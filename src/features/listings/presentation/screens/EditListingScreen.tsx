@@ -1,0 +1,238 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import * as Haptics from 'expo-haptics';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { IconButton } from 'react-native-paper';
+
+import { audienceNames, conditions, pickupHours } from '@/core/constants/AppConstants';
+import { errorText } from '@/core/errors';
+import { routerProvider } from '@/core/navigation/navigation';
+import { AppRoutes } from '@/core/navigation/routes';
+import { pickPhoto } from '@/core/platform/listingPhotos';
+import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
+import type { ListingModel } from '@/shared/models';
+import { PlaceTypes, type PlacePrediction } from '@/shared/services/PlacesService';
+import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
+import { useSnack } from '@/shared/widgets/Snack';
+import { MAX_PHOTOS, validateDescription, validateLocality, validateTitle, withoutPhoto } from './addListingForm';
+import { AutocompleteField, useAddressSearch } from './AutocompleteField';
+import { editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
+import { PhotoStrip } from './ListingPhotoStrip';
+import { CategoryDropdown, CheckLine, ChipSelector, FormAppBar, FormButton, FormTextField, SectionLabel } from './ListingFormParts';
+import { LocalityField } from './LocalityField';
+import { usePhotoSource } from './PhotoSourceSheet';
+import { PICKUP_LABEL, usePickupPoint, type PickupPoint } from './PickupPointField';
+
+// New photos are picked ready to upload: no compression step after the picker.
+const PICK_QUALITY = 0.75;
+const PICK_MAX_SIDE = 1080;
+const CHIP_GAP = 8;
+
+interface FieldErrors {
+  title: string | null;
+  description: string | null;
+  locality: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { title: null, description: null, locality: null };
+let newPhotoKeys = 0;
+
+/** The pickup section of the edit form: no caption, the field with its map button, the set line. */
+const _PickupSection = function PickupSection({ pickup, onOpenMap }: { pickup: PickupPoint; onOpenMap: () => void }) {
+  const theme = useTavoTheme();
+  return (
+    <View>
+      <SectionLabel text={PICKUP_LABEL} alwaysLight />
+      <AutocompleteField
+        search={pickup.search}
+        label={PICKUP_LABEL}
+        hint="Caută adresă sau alege pe hartă"
+        onSelect={(s) => void pickup.selectSuggestion(s)}
+        trailing={
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="map" size={size} color={color} />}
+            iconColor={theme.tavo.accent}
+            size={22}
+            onPress={onOpenMap}
+            accessibilityLabel="Alege pe hartă"
+            testID="pickup-map-button"
+          />
+        }
+        testID="pickup-field"
+      />
+      {pickup.point && (
+        <CheckLine
+          text="Punct de ridicare setat"
+          testID="pickup-set"
+          action={
+            <Pressable onPress={pickup.clear} accessibilityRole="button" accessibilityLabel="Șterge punctul de ridicare" hitSlop={8} testID="pickup-clear">
+              <MaterialIcons name="close" size={16} color={theme.tavo.mutedText} />
+            </Pressable>
+          }
+        />
+      )}
+    </View>
+  );
+};
+
+/** "Editează anunțul": the donor changes a published listing; its own position never moves. */
+export function EditListingScreen({ listing }: { listing: ListingModel }) {
+  const theme = useTavoTheme();
+  const router = useAtomValue(routerProvider);
+  const repository = useAtomValue(listingsRepositoryProvider);
+  const snack = useSnack();
+
+  // _EditListingScreenState
+  const [initial] = useState(() => initialEditValues(listing));
+  const [title, setTitle] = useState(initial.title);
+  const [description, setDescription] = useState(initial.description);
+  const [category, setCategory] = useState(initial.category);
+  const [audience, setAudience] = useState(initial.audience);
+  const [condition, setCondition] = useState(initial.condition);
+  const [hours, setHours] = useState(initial.pickupHours);
+  const [kept, setKept] = useState<readonly string[]>(initial.keptImageUrls);
+  const [added, setAdded] = useState<readonly { key: string; uri: string }[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const locality = useAddressSearch(PlaceTypes.cities);
+  const pickup = usePickupPoint(initial.pickup);
+  const photoSource = usePhotoSource();
+  const mounted = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    locality.setText(initial.locality);
+    pickup.search.setText(listing.pickupAddress ?? '');
+    return () => {
+      mounted.current = false;
+    };
+    // The fields take the listing's texts once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Only the city text changes: an edit never moves the listing, so no place details are read.
+  const selectCitySuggestion = (suggestion: PlacePrediction) => {
+    locality.cancelTimer();
+    locality.setText(suggestion.mainText);
+    locality.hidePanel();
+    locality.unfocus();
+  };
+
+  const openMap = () => void pickup.pickOnMap(editMapStart(pickup.point, listing));
+
+  const pickImage = async () => {
+    if (kept.length + added.length >= MAX_PHOTOS) {
+      snack('Poți adăuga maxim 5 poze');
+      return;
+    }
+    const source = await photoSource.ask();
+    if (source === null || !mounted.current) return;
+    try {
+      const picked = await pickPhoto(source, { quality: PICK_QUALITY, maxSide: PICK_MAX_SIDE });
+      if (picked === null || !mounted.current) return;
+      setAdded((current) => [...current, { key: `new-photo-${++newPhotoKeys}`, uri: picked }]);
+    } catch {
+      // The picker's failures are not shown on this form.
+    }
+  };
+
+  const leave = () => (router.canGoBack() ? router.back() : router.go(AppRoutes.home));
+
+  const submit = async () => {
+    if (busy.current) return;
+    const checked: FieldErrors = {
+      title: validateTitle(title),
+      description: validateDescription(description),
+      locality: validateLocality(locality.text),
+    };
+    setErrors(checked);
+    if (checked.title || checked.description || checked.locality) return;
+    if (kept.length + added.length === 0) {
+      snack('Adaugă cel puțin o poză');
+      return;
+    }
+    busy.current = true;
+    setSubmitting(true);
+    const edit = listingEditFrom(listing, {
+      title,
+      description,
+      category,
+      audience,
+      condition,
+      pickupHours: hours,
+      locality: locality.text,
+      keptImageUrls: kept,
+      newPhotos: added.map((p) => p.uri),
+      pickup: pickup.point,
+    });
+    try {
+      await repository.updateListing(edit);
+      if (!mounted.current) return;
+      Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined);
+      showAppFlash('Anunț actualizat!');
+      leave();
+    } catch (e) {
+      // What was typed stays, ready to be saved again.
+      if (mounted.current) showAppFlash(`Eroare: ${errorText(e)}`, AppFlashStyles.error);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const photos = [
+    ...kept.map((uri, i) => ({ key: `kept-${uri}`, uri, onRemove: () => setKept((current) => withoutPhoto(current, i)) })),
+    ...added.map((p, i) => ({ key: p.key, uri: p.uri, onRemove: () => setAdded((current) => withoutPhoto(current, i)) })),
+  ];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.tavo.pageBackground }]} testID="edit-listing-screen">
+      <FormAppBar title="Editează anunțul" onBack={leave} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="edit-listing-form">
+        <PhotoStrip photos={photos} onAdd={() => void pickImage()} alwaysLightLabel />
+
+        <SectionLabel text="Titlu" alwaysLight />
+        <FormTextField label="Titlu" value={title} onChangeText={setTitle} hint="Ex: Canapea extensibilă" error={errors.title} testID="title-field" />
+
+        <SectionLabel text="Descriere" alwaysLight />
+        <FormTextField
+          label="Descriere"
+          value={description}
+          onChangeText={setDescription}
+          hint="Descrie starea, dimensiunile, culoarea..."
+          lines={4}
+          error={errors.description}
+          testID="description-field"
+        />
+
+        <SectionLabel text="Categorie" alwaysLight />
+        <CategoryDropdown value={category} onChange={setCategory} />
+
+        <SectionLabel text="Pentru" alwaysLight />
+        <ChipSelector label="Pentru" options={audienceNames} selected={audience} onSelect={setAudience} gap={CHIP_GAP} />
+
+        <SectionLabel text="Stare" alwaysLight />
+        <ChipSelector label="Stare" options={conditions} selected={condition} onSelect={setCondition} gap={CHIP_GAP} />
+
+        <SectionLabel text="Ore disponibile pentru ridicare" alwaysLight />
+        <ChipSelector label="Ore disponibile pentru ridicare" options={pickupHours} selected={hours} onSelect={setHours} gap={CHIP_GAP} />
+
+        <LocalityField search={locality} onSelect={selectCitySuggestion} error={errors.locality} alwaysLightLabel />
+
+        <_PickupSection pickup={pickup} onOpenMap={openMap} />
+
+        <FormButton label="Salvează modificările" onPress={() => void submit()} busy={submitting} style={styles.save} testID="save-button" />
+      </ScrollView>
+      {photoSource.sheet}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 40 },
+  save: { marginTop: 28 },
+});
