@@ -12,21 +12,11 @@ describe.skipIf(!canRunJourneys)('routes by address', () => {
   });
 
   it.each([
-    ['/user/u1', 'UserProfileScreen', '{"uid":"u1"}'],
-  ])('%s opens %s with %s', async (path, screen, args) => {
-    const { context, page } = await journey.newPage();
-    await page.goto(journey.baseUrl + path);
-    await page.getByTestId(`pending-${screen}`).waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('pending-args').textContent()).toBe(`${screen} ${args}`);
-    expect(new URL(page.url()).pathname).toBe(path.split('?')[0]);
-    await context.close();
-  });
-
-  it.each([
     ['/login', 'login-email'],
     ['/register', 'register-name'],
     ['/home', 'search-input'],
     ['/listing/abc', 'detail-missing'],
+    ['/user/u1', 'user-profile-screen'],
     // Pages of one's own activity tell a visitor to sign in; their extras are the router tests' part.
     ['/activity', 'signed-out-notice'],
     ['/activity?main=1&sub=1', 'signed-out-notice'],

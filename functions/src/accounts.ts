@@ -1,16 +1,100 @@
+import { getStorage } from 'firebase-admin/storage';
+import type { DocumentReference, Firestore, Query } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { region } from 'firebase-functions/v1';
 import { db } from './admin';
+import { APPLICATION_KEYS, applicationKeyId } from './applications';
+import { CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
+import { CONTACTS } from './contacts';
+import { DEVICE_TOKENS } from './deviceTokens';
+import { LISTING_ALERTS } from './listingAlerts';
 import { PUBLIC_USERS } from './publicProfiles';
+import { REFERRAL_CREDITS } from './referrals';
 import { REGION } from './options';
+import { DEV_PUSH_COLLECTION, MAIL_COLLECTION } from './ports/outbox';
+
+const BATCH = 300;
+
+async function deleteAll(store: Firestore, refs: readonly DocumentReference[]): Promise<void> {
+  for (let i = 0; i < refs.length; i += BATCH) {
+    const batch = store.batch();
+    for (const ref of refs.slice(i, i + BATCH)) batch.delete(ref);
+    await batch.commit();
+  }
+}
+
+const refsOf = async (q: Query) => (await q.get()).docs.map((d) => d.ref);
+
+/** An application with what hangs on it: its contact exchange and its one-per-listing key. */
+async function deleteApplications(store: Firestore, q: Query): Promise<void> {
+  const apps = (await q.get()).docs;
+  const refs: DocumentReference[] = [];
+  for (const a of apps) {
+    refs.push(store.collection(CONTACTS).doc(a.id));
+    const listingId = a.get('listingId');
+    const applicantId = a.get('applicantUserId');
+    if (typeof listingId === 'string' && typeof applicantId === 'string') {
+      refs.push(store.collection(APPLICATION_KEYS).doc(applicationKeyId(listingId, applicantId)));
+    }
+    refs.push(a.ref);
+  }
+  await deleteAll(store, refs);
+}
+
+/** Takes the user off every device token they saved; a token nobody else saved goes. */
+async function releaseDeviceTokens(store: Firestore, uid: string): Promise<void> {
+  const claims = await store.collection(DEVICE_TOKENS).where(new FieldPath('saves', uid), '>', 0).get();
+  for (const claim of claims.docs) {
+    const saves = claim.get('saves') as Record<string, unknown> | undefined;
+    const others = Object.keys(saves ?? {}).filter((k) => k !== uid);
+    if (others.length === 0) await claim.ref.delete();
+    else await claim.ref.update({ [new FieldPath('saves', uid).toString()]: FieldValue.delete() });
+  }
+}
+
+/**
+ * Everything of a deleted account, in an order that can be run again from the start: listings
+ * (with the applications, reports and markers on them), the user's own applications and reports,
+ * device tokens, sent-message records, photo folders, and last the record with its sub-collections and public copy.
+ * The moderation log keeps its entries: it is the administrators' record of their own decisions.
+ */
+export async function removeUserData(uid: string, email: string | undefined): Promise<void> {
+  const store = db();
+  const token = (await store.collection('users').doc(uid).get()).get('fcmToken');
+  const listings = await store.collection('listings').where('userId', '==', uid).get();
+  for (const listing of listings.docs) {
+    await deleteApplications(store, store.collection('applications').where('listingId', '==', listing.id));
+    await deleteAll(store, [
+      ...(await refsOf(store.collection('reports').where('listingId', '==', listing.id))),
+      store.collection(DONATION_RECORDS).doc(listing.id),
+      store.collection(CONTACT_REWARDS).doc(listing.id),
+      store.collection(LISTING_ALERTS).doc(listing.id),
+      listing.ref,
+    ]);
+  }
+  await deleteApplications(store, store.collection('applications').where('applicantUserId', '==', uid));
+  await deleteAll(store, await refsOf(store.collection('reports').where('reportedBy', '==', uid)));
+  await releaseDeviceTokens(store, uid);
+  // The records of what was sent to this person (only kept where no real service sends them).
+  if (email) await deleteAll(store, await refsOf(store.collection(MAIL_COLLECTION).where('to', '==', email)));
+  if (typeof token === 'string' && token !== '') {
+    await deleteAll(store, await refsOf(store.collection(DEV_PUSH_COLLECTION).where('token', '==', token)));
+  }
+  const bucket = getStorage().bucket();
+  for (const prefix of [`avatars/${uid}/`, `listings/${uid}/`]) await bucket.deleteFiles({ prefix });
+  await store.collection(REFERRAL_CREDITS).doc(uid).delete();
+  await store.recursiveDelete(store.collection('users').doc(uid));
+  await store.collection(PUBLIC_USERS).doc(uid).delete();
+}
 
 /**
  * The user record goes with the account, never before it: the app cannot delete it, so a
  * suspension, a spent reward or a balance cannot be reset by deleting and recreating it.
+ * A run that fails is retried; every step can be repeated.
  */
 export const removeDeletedAccount = region(REGION)
+  .runWith({ failurePolicy: true })
   .auth.user()
   .onDelete(async (user) => {
-    const store = db();
-    await store.recursiveDelete(store.collection('users').doc(user.uid));
-    await store.collection(PUBLIC_USERS).doc(user.uid).delete();
+    await removeUserData(user.uid, user.email);
   });

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';
 
 export default function ProfileRoute() {
-  return <PendingScreen screen="ProfileScreen" />;
+  return <ProfileScreen />;
 }

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { UserProfileScreen } from '@/features/profile/presentation/screens/UserProfileScreen';
 
 export default function UserProfileRoute() {
   const { uid } = useLocalSearchParams<{ uid: string }>();
-  return <PendingScreen screen="UserProfileScreen" args={{ uid }} />;
+  return <UserProfileScreen uid={uid ?? ''} />;
 }

@@ -39,6 +39,17 @@ jest.mock('@/features/donations/presentation/screens/MyDonationsScreen', () => {
   const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
   return { MyDonationsScreen: () => createElement(PendingScreen, { screen: 'MyDonationsScreen' }) };
 });
+// The own and the public profile stand in as placeholders too: they read the backend.
+jest.mock('@/features/profile/presentation/screens/ProfileScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  return { ProfileScreen: () => createElement(PendingScreen, { screen: 'ProfileScreen' }) };
+});
+jest.mock('@/features/profile/presentation/screens/UserProfileScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  return { UserProfileScreen: ({ uid }: { uid: string }) => createElement(PendingScreen, { screen: 'UserProfileScreen', args: { uid } }) };
+});
 jest.mock('@/features/listings/presentation/screens/EditListingScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');

@@ -103,6 +103,7 @@ export const AppRoutes = {
   gamification: '/gamification',
   zuriHistory: '/zuri-history',
   notifications: '/notifications',
+  admin: '/admin',
   listingDetailPath: (id: string): string => `/listing/${id}`,
   userProfilePath: (uid: string): string => `/user/${uid}`,
 } as const;

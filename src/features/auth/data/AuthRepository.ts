@@ -18,7 +18,7 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import { collection, deleteDoc, doc, getDoc, getDocs, limit, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, limit, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 
 import { AppException } from '@/core/errors';
@@ -197,23 +197,14 @@ export class AuthRepository {
   }
 
   /**
-   * Removes the user's data, then the account. The account goes last: when the service wants
-   * a recent sign-in, the caller re-authenticates and runs this again, finding only the account.
-   * The user document itself is removed by the server together with the account: the app may
-   * not delete it, or deleting and recreating it would hand out fresh starting values.
+   * Deletes the account alone: the server removes everything of the user once the account is
+   * gone, so a refusal (an old sign-in) leaves the profile whole to re-authenticate and retry.
+   * The app may not delete the user document, or deleting and recreating it would hand out
+   * fresh starting values.
    */
   async deleteAccount(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) throw new AppException('Nu ești autentificat');
-    const uid = user.uid;
-    const listings = await getDocs(query(collection(this.firestore, 'listings'), where('userId', '==', uid)));
-    for (const d of listings.docs) await deleteDoc(d.ref);
-    const applications = await getDocs(query(collection(this.firestore, 'applications'), where('applicantUserId', '==', uid)));
-    for (const d of applications.docs) await deleteDoc(d.ref);
-    for (const sub of ['favorites', 'zuri_transactions', 'notifications']) {
-      const docs = await getDocs(collection(this.firestore, 'users', uid, sub));
-      for (const d of docs.docs) await deleteDoc(d.ref);
-    }
     await deleteUser(user);
     await this.social.googleSignOut().catch(() => undefined);
   }

@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { admin, eventually, projectId } from '@/testing/emulator';
+import { seed } from '../tools/seed/seed.mjs';
+import { canRunJourneys, startJourney, type Journey } from './harness';
+
+const PASSWORD = 'parola123';
+const PHONE_MESSAGE = 'Numărul trebuie să fie de forma 07XXXXXXXX (10 cifre).';
+
+describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
+  let journey: Journey;
+  let context: BrowserContext | undefined;
+  let ids: Awaited<ReturnType<typeof seed>>;
+  const user = (key: string) => ids.users.find((u) => u.key === key)!;
+
+  beforeAll(async () => {
+    ids = await seed({ projectId, log: () => undefined });
+    // Elena at 40 %: photo and verified e-mail, neither bio nor phone, their rewards not paid yet.
+    const elena = admin().db.doc(`users/${user('elena').uid}`);
+    await elena.update({ bio: null, phone: null, bioRewardClaimed: false, phoneRewardClaimed: false });
+    journey = await startJourney();
+  }, 150_000);
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  async function signIn(key: string, then = '/profile'): Promise<Page> {
+    const opened = await journey.newPage();
+    context = opened.context;
+    const { page } = opened;
+    await page.goto(journey.baseUrl + '/login');
+    await page.getByTestId('login-email').fill(user(key).email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/home$/, { timeout: 45_000 });
+    await page.goto(journey.baseUrl + then);
+    return page;
+  }
+
+  const openProfile = async (key: string) => {
+    const page = await signIn(key);
+    await page.getByTestId('profile-screen').waitFor({ timeout: 30_000 });
+    return page;
+  };
+
+  it('a phone starting with 08 shows the message and is not written', async () => {
+    const page = await openProfile('mihai');
+    await page.getByLabel('Telefon').fill('0812345678');
+    await page.getByLabel('Nume afișat').focus();
+    await page.getByText(PHONE_MESSAGE).waitFor();
+    expect((await admin().db.doc(`users/${user('mihai').uid}`).get()).get('phone')).toBe('0756981234');
+  });
+
+  it('switches to the dark theme', async () => {
+    const page = await openProfile('radu');
+    const background = () => page.getByTestId('profile-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const light = await background();
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
+    await expect.poll(background).not.toBe(light);
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('theme_mode'))).toMatch(/dark/);
+  });
+
+  it('copies the invitation code', async () => {
+    const page = await openProfile('ana');
+    await context!.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.baseUrl });
+    const code = (await admin().db.doc(`users/${user('ana').uid}`).get()).get('referralCode') as string;
+    await page.getByRole('button', { name: `Cod invitație ${code}` }).click();
+    await page.getByText('Cod copiat! 📋').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  });
+
+  it.each([
+    { name: 'an administrator sees "Panou administrare"', key: 'andrei', shown: 1 },
+    { name: 'another user does not', key: 'ana', shown: 0 },
+  ])('$name', async ({ key, shown }) => {
+    const page = await openProfile(key);
+    await page.getByText('Deconectează-te').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Panou administrare' }).count()).toBe(shown);
+  });
+
+  it("shows another user's active listings and donation count", async () => {
+    const ana = user('ana');
+    const active = ids.listings.filter((l) => l.userId === ana.uid && l.status === 'active');
+    const count = ((await admin().db.doc(`public_users/${ana.uid}`).get()).get('donationCount') as number | undefined) ?? 0;
+    const page = await signIn('radu', `/user/${ana.uid}`);
+    await page.getByText('Anunțuri active').waitFor({ timeout: 30_000 });
+    await page.getByText(`${count} donații`).waitFor();
+    for (const l of active) await page.getByText(l.title).first().waitFor();
+    expect(active.length).toBeGreaterThan(0);
+  });
+
+  it('deletes the account after the confirmation and lands on /home signed out', async () => {
+    const cristian = user('cristian');
+    const page = await openProfile('cristian');
+    await page.getByRole('button', { name: 'Șterge contul' }).click();
+    await page.getByText('Ești sigur că vrei să continui?', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Șterge contul' }).last().click();
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await page.goto(journey.baseUrl + '/profile');
+    await page.getByText('Trebuie să fii autentificat').waitFor({ timeout: 30_000 });
+    const gone = await eventually(async () => (await admin().db.doc(`users/${cristian.uid}`).get()).exists, (exists) => !exists);
+    expect(gone).toBe(false);
+    await expect(admin().auth.getUser(cristian.uid)).rejects.toThrow();
+  });
+
+  it('a bio and a phone raise the completion and the server pays their rewards once', async () => {
+    const page = await openProfile('elena');
+    await page.getByText('40%').waitFor();
+    await expect.poll(() => page.getByTestId('profile-balance').textContent()).toBe('9 Zuri');
+
+    await page.getByRole('button', { name: 'Editează descrierea' }).click();
+    await page.getByLabel('Despre mine').fill('Dau mai departe ce nu mai folosesc.');
+    await page.getByRole('button', { name: 'Salvează' }).click();
+    await page.getByText('Bio salvat!').waitFor();
+    await page.getByLabel('Telefon').fill('0731457820');
+    await page.getByLabel('Nume afișat').focus();
+
+    await page.getByText('80%').waitFor({ timeout: 20_000 });
+    // The server's triggers may still be working through the seed's writes: allow them time.
+    await expect.poll(() => page.getByTestId('profile-balance').textContent(), { timeout: 90_000 }).toBe('29 Zuri');
+    const record = admin().db.doc(`users/${user('elena').uid}`);
+    // Later saves (leaving a field again) must not pay a second time.
+    await page.getByLabel('Telefon').focus();
+    await page.getByLabel('Nume afișat').focus();
+    const settled = await eventually(async () => (await record.get()).data()!, (d) => d.bioRewardClaimed && d.phoneRewardClaimed);
+    expect(settled).toMatchObject({ bio: 'Dau mai departe ce nu mai folosesc.', phone: '0731457820', zuri: 29 });
+    await new Promise((r) => setTimeout(r, 2000));
+    expect((await record.get()).get('zuri')).toBe(29);
+  });
+});

@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react-native';
+import { Provider as JotaiProvider, createStore } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
+import { hasData, loadingValue, overrideProvider, type AsyncValue } from '@/core/providers/async';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { activeListingsByUserProvider } from '@/features/listings/presentation/providers/listings_providers';
+import { ListingModel, UserModel } from '@/shared/models';
+import { donationCountProvider, userByIdProvider } from '@/shared/providers/currentUserProvider';
+import { UserProfileScreen } from './UserProfileScreen';
+
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/auth', () => ({}));
+jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
+jest.mock('firebase/storage', () => ({}));
+jest.mock('firebase/functions', () => ({}));
+jest.mock('@/core/firebase/backend', () => ({}));
+jest.mock('expo-router', () => ({}));
+jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function open(user: AsyncValue<UserModel | null>, count: AsyncValue<number>, listings: AsyncValue<ListingModel[]>) {
+  const store = createStore();
+  const router: AppRouter = { push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => true };
+  overrideProvider(store, routerProvider, router);
+  overrideProvider(store, userByIdProvider('u2'), user);
+  overrideProvider(store, donationCountProvider('u2'), count);
+  overrideProvider(store, activeListingsByUserProvider('u2'), listings);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <JotaiProvider store={store}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <UserProfileScreen uid="u2" />
+        </PaperProvider>
+      </JotaiProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const ion = (changes: Partial<UserModel> = {}) => new UserModel({ id: 'u2', displayName: 'Ion', ...changes });
+
+describe('UserProfileScreen', () => {
+  it.each([
+    { name: 'a missing user', user: hasData(null), count: hasData(3), shows: ['Utilizator negăsit'], hides: ['Anunțuri active', '3 donații'] },
+    { name: 'a failed read', user: { state: 'hasError', error: new Error('refuz') } as const, count: hasData(3), shows: ['Eroare: refuz'], hides: ['Anunțuri active'] },
+    { name: 'one donation', user: hasData(ion({ bio: 'Salut', city: 'Iași' })), count: hasData(1), shows: ['Ion', 'Salut', 'Iași', '1 donații'], hides: [] },
+    { name: 'no donation count stored reads as 0', user: hasData(ion()), count: hasData(0), shows: ['0 donații'], hides: [] },
+    { name: 'a count still loading leaves the pill out', user: hasData(ion()), count: loadingValue, shows: ['Ion'], hides: ['0 donații'] },
+  ])('$name', ({ user, count, shows, hides }) => {
+    open(user, count, hasData([]));
+    for (const text of shows) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hides) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('says so when the user has no active listing', () => {
+    open(hasData(ion()), hasData(12), hasData([]));
+    expect(screen.getByText('Anunțuri active')).toBeTruthy();
+    expect(screen.getByText('Niciun anunț activ')).toBeTruthy();
+    expect(screen.getByText('12 donații')).toBeTruthy();
+  });
+
+  it('shows placeholders while the listings load', () => {
+    open(hasData(ion()), hasData(0), loadingValue);
+    expect(screen.getByTestId('user-listings-loading')).toBeTruthy();
+  });
+});
