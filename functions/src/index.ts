@@ -16,3 +16,4 @@ export * from './gamification';
 export * from './profileRewards';
 export * from './listingAlerts';
 export * from './deviceTokens';
+export * from './moderationLog';

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/core/navigation/NotFoundScreen';
+import { AdminScreen } from '@/features/admin/presentation/screens/AdminScreen';
 
 export default function AdminRoute() {
-  return <PendingScreen screen="AdminScreen" />;
+  return <AdminScreen />;
 }

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { admin, projectId } from '@/testing/emulator';
+import { seed } from '../tools/seed/seed.mjs';
+import { canRunJourneys, startJourney, type Journey } from './harness';
+
+const PASSWORD = 'parola123';
+const ADMIN = 'andrei.ionescu@tavo.test';
+const MEMBER = 'ana.popescu@tavo.test';
+const TARGET = 'ioana.marinescu@tavo.test';
+
+const db = () => admin().db;
+const count = async (q: FirebaseFirestore.Query) => (await q.count().get()).data().count;
+
+/** The nine counts as the store holds them, by the labels of their cards. */
+async function storedCounts(): Promise<Record<string, number>> {
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const since = Timestamp.fromDate(midnight);
+  const users = db().collection('users');
+  const listings = db().collection('listings');
+  const applications = db().collection('applications');
+  return {
+    'Utilizatori noi': await count(users.where('createdAt', '>=', since)),
+    'Anunțuri noi': await count(listings.where('createdAt', '>=', since)),
+    'Aplicări noi': await count(applications.where('createdAt', '>=', since)),
+    'În carantină': await count(listings.where('status', '==', 'quarantined')),
+    Utilizatori: await count(users),
+    Anunțuri: await count(listings),
+    Active: await count(listings.where('status', '==', 'active')),
+    Donate: await count(listings.where('status', '==', 'donated')),
+    Aplicări: await count(applications),
+  };
+}
+
+/** What the stat cards show, read from their accessible names ("Label: value"). */
+async function shownCounts(page: Page): Promise<Record<string, number>> {
+  const labels = await page.$$eval('[aria-label*=": "]', (els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const out: Record<string, number> = {};
+  for (const l of labels) {
+    const m = /^(.+): (\d+)$/.exec(l);
+    if (m) out[m[1]] = Number(m[2]);
+  }
+  return out;
+}
+
+describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 }, () => {
+  let journey: Journey;
+  let context: BrowserContext | undefined;
+  let ids: Awaited<ReturnType<typeof seed>>;
+
+  beforeAll(async () => {
+    ids = await seed({ projectId, log: () => undefined });
+    journey = await startJourney();
+  }, 120_000);
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await journey?.close();
+  });
+
+  async function signIn(email: string) {
+    const opened = await journey.newPage();
+    context = opened.context;
+    const { page } = opened;
+    await page.goto(journey.baseUrl + '/login');
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/home$/, { timeout: 45_000 });
+    return page;
+  }
+
+  async function openConsole(email = ADMIN) {
+    const page = await signIn(email);
+    await page.goto(journey.baseUrl + '/admin');
+    await page.getByRole('tab', { name: 'Statistici' }).waitFor({ timeout: 30_000 });
+    return page;
+  }
+
+  it('shows the stored counts and reads them again after a new listing', async () => {
+    const page = await openConsole();
+    await expect.poll(() => shownCounts(page), { timeout: 20_000 }).toEqual(await storedCounts());
+
+    const donor = ids.users.find((u) => u.email === MEMBER)!;
+    await db().collection('listings').add({
+      userId: donor.uid, userDisplayName: donor.displayName, userPhotoUrl: null, title: 'Lampă de birou', description: 'Funcționează.',
+      category: 'Electronice', imageUrls: [], latitude: 46.77, longitude: 23.59, city: 'Cluj-Napoca', status: 'active',
+      createdAt: Timestamp.now(), reservedByUserId: null, viewCount: 0, condition: null, pickupHours: null, pickupAddress: null,
+      pickupLatitude: null, pickupLongitude: null, reportCount: 0, moderationReason: null, audience: 'Toți',
+    });
+    const before = await shownCounts(page);
+    const after = await storedCounts();
+    expect(after['Anunțuri']).toBe(before['Anunțuri'] + 1);
+    // Counts do not follow the store by themselves: only a refresh reads them again.
+    expect(before).not.toEqual(after);
+    await page.getByRole('button', { name: 'Reîmprospătează' }).click();
+    await expect.poll(() => shownCounts(page), { timeout: 20_000 }).toEqual(after);
+  });
+
+  it('lists the reported listings with their reasons, and a reactivated one returns to the feed', async () => {
+    const phone = ids.listings.find((l) => l.key === 'telefon-crapat')!;
+    const perfume = ids.listings.find((l) => l.key === 'parfumuri')!;
+    // A reported listing without a banned word, quarantined as the listing detail does it.
+    await db().doc(`listings/${perfume.id}`).update({ status: 'quarantined', moderationReason: 'Spam comercial', suspendAccount: false });
+
+    const page = await openConsole();
+    await page.getByRole('tab', { name: 'Raportate' }).click();
+    const phoneCard = page.getByLabel(`Raportat: ${phone.title}`);
+    await phoneCard.getByText('2 raportări').waitFor({ timeout: 20_000 });
+    await phoneCard.getByText('Motive raportare').waitFor();
+    await phoneCard.getByText('Conținut fals sau înșelător').waitFor();
+    await phoneCard.getByText('Altul').waitFor();
+    expect(await phoneCard.getByRole('button', { name: 'Reactivează' }).count()).toBe(0);
+
+    const perfumeCard = page.getByLabel(`Raportat: ${perfume.title}`);
+    await perfumeCard.getByText('1 raportări').waitFor();
+    await perfumeCard.getByText('Carantină').waitFor();
+    await perfumeCard.getByText('Spam sau conținut comercial').waitFor();
+    await perfumeCard.getByText('Spam comercial').waitFor();
+    await perfumeCard.getByRole('button', { name: 'Reactivează' }).click();
+    await page.getByText('Anunț reactivat').waitFor();
+    await expect.poll(() => perfumeCard.count(), { timeout: 20_000 }).toBe(0);
+
+    const stored = async () => {
+      const d = (await db().doc(`listings/${perfume.id}`).get()).data()!;
+      return [d.status, d.reportCount, d.moderationReason, 'suspendAccount' in d];
+    };
+    await expect.poll(stored, { timeout: 20_000 }).toEqual(['active', 0, null, false]);
+    // The server records the action a little after the write.
+    const logged = () => db().collection('moderation_log').where('targetId', '==', perfume.id).get().then((s) => s.docs.map((d) => d.get('action')));
+    await expect.poll(logged, { timeout: 30_000 }).toContain('reactivateListing');
+
+    // A visitor's feed, with no stored position narrowing it.
+    const visitor = await journey.newPage();
+    try {
+      await visitor.page.goto(journey.baseUrl + '/home');
+      await visitor.page.getByTestId('search-input').fill(perfume.title);
+      await visitor.page.getByTestId(`listing-card-${perfume.id}`).waitFor({ timeout: 20_000 });
+    } finally {
+      await visitor.context.close();
+    }
+  });
+
+  it('finds an account by a padded e-mail, suspends it for 1 day and lifts the suspension', async () => {
+    const target = ids.users.find((u) => u.email === TARGET)!;
+    const page = await openConsole();
+    await page.getByRole('tab', { name: 'Conturi' }).click();
+    await page.getByText('Niciun cont suspendat').waitFor({ timeout: 20_000 });
+
+    await page.getByLabel('Email').fill(`  ${TARGET}  `);
+    await page.getByRole('button', { name: 'Caută' }).click();
+    const card = page.getByLabel(`Cont găsit: ${TARGET}`);
+    await card.getByText(`${target.displayName} (${TARGET})`).waitFor({ timeout: 20_000 });
+    await card.getByRole('button', { name: 'Suspendă' }).click();
+
+    await page.getByText(`Suspendă ${target.displayName}`).waitFor();
+    expect(await page.getByTestId('suspend-days-label').textContent()).toBe('7 zile');
+    // A press at the slider's left end sets the least duration.
+    const box = (await page.getByRole('slider', { name: 'Durată' }).boundingBox())!;
+    await page.mouse.click(box.x + 1, box.y + box.height / 2);
+    await expect.poll(() => page.getByTestId('suspend-days-label').textContent()).toBe('1 zi');
+    await page.getByTestId('suspend-confirm').click();
+
+    await page.getByText(`${target.displayName} suspendat 1 zi`).waitFor({ timeout: 20_000 });
+    expect(await page.getByLabel('Email').inputValue()).toBe('');
+    const listed = page.getByLabel(`Suspendat: ${TARGET}`);
+    await listed.getByText('1 zi rămase · Încălcarea regulilor').waitFor({ timeout: 20_000 });
+    await listed.getByText(/Cont suspendat · .* · Încălcarea regulilor/).waitFor({ timeout: 30_000 });
+
+    await listed.getByRole('button', { name: 'Anulează suspendarea' }).click();
+    await page.getByText('Niciun cont suspendat').waitFor({ timeout: 20_000 });
+    const stored = async () => {
+      const d = (await db().doc(`users/${target.uid}`).get()).data()!;
+      return [d.suspendedUntil, d.suspendedReason];
+    };
+    await expect.poll(stored, { timeout: 20_000 }).toEqual([null, null]);
+  });
+
+  it('says so when no account has the e-mail', async () => {
+    const page = await openConsole();
+    await page.getByRole('tab', { name: 'Conturi' }).click();
+    await page.getByLabel('Email').fill(TARGET.toUpperCase());
+    await page.getByRole('button', { name: 'Caută' }).click();
+    await page.getByText('Niciun utilizator cu acest email').waitFor({ timeout: 20_000 });
+  });
+
+  it('refuses the console to a member who is not an administrator', async () => {
+    const page = await signIn(MEMBER);
+    await page.goto(journey.baseUrl + '/admin');
+    await page.getByText('Acces doar pentru administratori').waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('tab', { name: 'Statistici' }).count()).toBe(0);
+  });
+});
