@@ -13,7 +13,8 @@ export default defineConfig({
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     // One shared local backend: suites take turns so that resets do not cross.
     fileParallelism: false,
-    testTimeout: 30000,
+    // Server triggers answer later when the functions emulator has a queue: waits are generous.
+    testTimeout: 120000,
     hookTimeout: 60000,
   },
 });

@@ -49,6 +49,8 @@ const facebookAccount = (claims: Claims): FacebookLoginResult => ({ status: 'suc
 let seq = 0;
 const uniqueEmail = () => `u${Date.now()}${++seq}@tavo.test`;
 
+/** Waits for the public copy the server keeps of a user (where invitation codes are looked up). */
+const published = (uid: string) => eventually(async () => (await admin().db.doc(`public_users/${uid}`).get()).exists, Boolean, 60_000);
 const userData = async (uid: string) => (await admin().db.doc(`users/${uid}`).get()).data();
 
 const oobCodes = async (email: string, requestType: string) => {
@@ -188,6 +190,8 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       await new Promise((r) => setTimeout(r, 2500));
       expect(await userData(cUid)).toMatchObject({ zuri: 0, referredBy: null });
 
+      // Codes are looked up in the public copies, which the server writes a moment after sign-up.
+      await Promise.all([a, bUid].map(published));
       // Two codes in quick succession: the second may already find the first credited.
       await c.repo.applyReferralCode(codeA);
       await c.repo.applyReferralCode(codeB).catch((e) => expect(e).toEqual(new AppException('Ai folosit deja un cod')));
@@ -206,6 +210,7 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       const code = (await userData(referrer))!.referralCode as string;
       const other = newRepo();
       const { uid } = await register(other.repo, other.client);
+      await published(referrer);
       await other.repo.applyReferralCode(` ${code.toUpperCase()}  `);
       expect((await userData(uid))?.referralCodeUsed).toBe(code);
     });
