@@ -50,7 +50,9 @@ describe.skipIf(!canRunJourneys)('first start', { timeout: 120_000 }, () => {
   it('goes splash → onboarding → "Sari" → picker → "Întunecată" → home, dark; the next start goes straight home', async () => {
     const page = await freshPage();
     await page.goto(journey.baseUrl + '/');
-    await page.getByRole('img', { name: 'Tavo' }).waitFor({ timeout: 30_000 });
+    // The logo's frame carries its name (the picture inside it repeats it once loaded).
+    await page.getByTestId('splash-logo').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('splash-logo').getAttribute('aria-label')).toBe('Tavo');
     expect(await page.getByText('Din România 🇷🇴, pentru oameni buni.').isVisible()).toBe(true);
     expect(await backgroundOf(page, 'splash-screen')).toBe(WHITE);
 
