@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import * as Haptics from 'expo-haptics';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { IconButton } from 'react-native-paper';
 
 import { audienceNames, conditions, pickupHours } from '@/core/constants/AppConstants';
 import { errorText } from '@/core/errors';
@@ -17,13 +15,13 @@ import { PlaceTypes, type PlacePrediction } from '@/shared/services/PlacesServic
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { useSnack } from '@/shared/widgets/Snack';
 import { MAX_PHOTOS, validateDescription, validateLocality, validateTitle, withoutPhoto } from './addListingForm';
-import { AutocompleteField, useAddressSearch } from './AutocompleteField';
+import { useAddressSearch } from './AutocompleteField';
 import { editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
 import { PhotoStrip } from './ListingPhotoStrip';
-import { CategoryDropdown, CheckLine, ChipSelector, FormAppBar, FormButton, FormTextField, SectionLabel } from './ListingFormParts';
+import { CategoryDropdown, ChipSelector, FormAppBar, FormButton, FormTextField, SectionLabel } from './ListingFormParts';
 import { LocalityField } from './LocalityField';
 import { usePhotoSource } from './PhotoSourceSheet';
-import { PICKUP_LABEL, usePickupPoint, type PickupPoint } from './PickupPointField';
+import { PickupPointField, usePickupPoint } from './PickupPointField';
 
 // New photos are picked ready to upload: no compression step after the picker.
 const PICK_QUALITY = 0.75;
@@ -38,44 +36,6 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { title: null, description: null, locality: null };
 let newPhotoKeys = 0;
-
-/** The pickup section of the edit form: no caption, the field with its map button, the set line. */
-const _PickupSection = function PickupSection({ pickup, onOpenMap }: { pickup: PickupPoint; onOpenMap: () => void }) {
-  const theme = useTavoTheme();
-  return (
-    <View>
-      <SectionLabel text={PICKUP_LABEL} alwaysLight />
-      <AutocompleteField
-        search={pickup.search}
-        label={PICKUP_LABEL}
-        hint="Caută adresă sau alege pe hartă"
-        onSelect={(s) => void pickup.selectSuggestion(s)}
-        trailing={
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="map" size={size} color={color} />}
-            iconColor={theme.tavo.accent}
-            size={22}
-            onPress={onOpenMap}
-            accessibilityLabel="Alege pe hartă"
-            testID="pickup-map-button"
-          />
-        }
-        testID="pickup-field"
-      />
-      {pickup.point && (
-        <CheckLine
-          text="Punct de ridicare setat"
-          testID="pickup-set"
-          action={
-            <Pressable onPress={pickup.clear} accessibilityRole="button" accessibilityLabel="Șterge punctul de ridicare" hitSlop={8} testID="pickup-clear">
-              <MaterialIcons name="close" size={16} color={theme.tavo.mutedText} />
-            </Pressable>
-          }
-        />
-      )}
-    </View>
-  );
-};
 
 /** "Editează anunțul": the donor changes a published listing; its own position never moves. */
 export function EditListingScreen({ listing }: { listing: ListingModel }) {
@@ -222,7 +182,7 @@ export function EditListingScreen({ listing }: { listing: ListingModel }) {
 
         <LocalityField search={locality} onSelect={selectCitySuggestion} error={errors.locality} alwaysLightLabel />
 
-        <_PickupSection pickup={pickup} onOpenMap={openMap} />
+        <PickupPointField pickup={pickup} onOpenMap={openMap} caption={null} alwaysLightLabel />
 
         <FormButton label="Salvează modificările" onPress={() => void submit()} busy={submitting} style={styles.save} testID="save-button" />
       </ScrollView>

@@ -15,6 +15,7 @@ import { CheckLine, SectionLabel } from './ListingFormParts';
 import { openMapPicker } from './mapPickerRequest';
 
 export const PICKUP_LABEL = 'Punct de ridicare (opțional)';
+const ADD_FORM_CAPTION = 'Va fi dezvăluit doar aplicanților aprobați';
 
 /** The pickup field's search, the chosen point, and the ways to choose and clear it. */
 export function usePickupPoint(initial: PickupLocation | null = null) {
@@ -69,13 +70,26 @@ export function usePickupPoint(initial: PickupLocation | null = null) {
 
 export type PickupPoint = ReturnType<typeof usePickupPoint>;
 
-/** The section: label, caption, the field with its map button, and the line of a chosen point. */
-export function PickupPointField({ pickup, onOpenMap, alwaysLightLabel }: { pickup: PickupPoint; onOpenMap: () => void; alwaysLightLabel?: boolean }) {
+/**
+ * The section: label, caption, the field with its map button, and the line of a chosen point.
+ * The caption is the add form's unless given; `null` leaves it out (the edit form has none).
+ */
+export function PickupPointField({
+  pickup,
+  onOpenMap,
+  alwaysLightLabel,
+  caption = ADD_FORM_CAPTION,
+}: {
+  pickup: PickupPoint;
+  onOpenMap: () => void;
+  alwaysLightLabel?: boolean;
+  caption?: string | null;
+}) {
   const theme = useTavoTheme();
   return (
     <View>
       <SectionLabel text={PICKUP_LABEL} alwaysLight={alwaysLightLabel} />
-      <Text style={[styles.caption, { color: theme.tavo.mutedText }]}>Va fi dezvăluit doar aplicanților aprobați</Text>
+      {caption !== null && <Text style={[styles.caption, { color: theme.tavo.mutedText }]}>{caption}</Text>}
       <AutocompleteField
         search={pickup.search}
         label={PICKUP_LABEL}
