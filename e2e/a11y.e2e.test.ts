@@ -1,11 +1,9 @@
 // Every control a screen reader meets has a name: the browser's own accessibility tree is read
 // on the screens built so far, signed out and signed in.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
-import { projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { canRunJourneys, journeySuite, visit } from './harness';
 
 const CONTROL_ROLES = new Set(['button', 'link', 'textbox', 'searchbox', 'checkbox', 'radio', 'switch', 'combobox', 'slider', 'menuitem', 'tab']);
 
@@ -17,8 +15,8 @@ interface AXNode {
 }
 
 /** The controls of the page that the browser exposes without a name, by role and a DOM hint. */
-async function unnamedControls(context: BrowserContext, page: Page): Promise<string[]> {
-  const cdp = await context.newCDPSession(page);
+async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
   const unnamed = nodes.filter((n) => !n.ignored && CONTROL_ROLES.has(n.role?.value ?? '') && !(n.name?.value ?? '').trim());
   const hints = await Promise.all(
@@ -33,40 +31,10 @@ async function unnamedControls(context: BrowserContext, page: Page): Promise<str
   return hints;
 }
 
-type Seeded = Awaited<ReturnType<typeof seed>>;
-
 describe.skipIf(!canRunJourneys)('accessible names', { timeout: 150_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-  let ids: Seeded;
+  const suite = journeySuite();
 
-  beforeAll(async () => {
-    ids = await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  async function page(signedInAs?: string) {
-    const opened = await journey.newPage();
-    context = opened.context;
-    if (signedInAs) {
-      const user = ids.users.find((u) => u.key === signedInAs)!;
-      await opened.page.goto(journey.baseUrl + '/login');
-      await opened.page.getByTestId('login-email').fill(user.email);
-      await opened.page.getByTestId('login-password').fill('parola123');
-      await opened.page.getByTestId('login-submit').click();
-      await opened.page.waitForURL(/\/home$/, { timeout: 45_000 });
-    }
-    return opened.page;
-  }
-
-  const listingId = (key: string) => ids.listings.find((l) => l.key === key)!.id;
+  const listingId = (key: string) => suite.listing(key).id;
 
   it.each([
     { name: 'the feed, signed out', who: undefined, path: '/home', ready: 'listings-screen' },
@@ -80,15 +48,14 @@ describe.skipIf(!canRunJourneys)('accessible names', { timeout: 150_000 }, () =>
     { name: 'the report sheet', who: 'ana', path: () => `/listing/${listingId('cort')}`, ready: 'detail-full', open: 'Raportează anunțul', shown: 'report-sheet' },
     { name: "the administrator's suspension dialog", who: 'andrei', path: () => `/listing/${listingId('cort')}`, ready: 'detail-full', open: 'Suspendă (admin)', shown: 'suspend-dialog' },
   ])('$name', async ({ who, path, ready, open, shown }: { who?: string; path: string | (() => string); ready: string; open?: string; shown?: string }) => {
-    const p = await page(who);
-    await p.goto(journey.baseUrl + (typeof path === 'function' ? path() : path));
-    await p.getByTestId(ready).waitFor({ timeout: 30_000 });
+    const p = who ? await suite.signIn(who) : await suite.newPage();
+    await visit(p, typeof path === 'function' ? path() : path, ready);
     if (open) {
       await p.getByRole('button', { name: open }).or(p.getByText(open, { exact: true })).first().click();
       await p.getByTestId(shown!).waitFor({ timeout: 15_000 });
     }
     // Let lists and images settle into their final controls.
     await p.waitForTimeout(1500);
-    expect(await unnamedControls(context!, p)).toEqual([]);
+    expect(await unnamedControls(p)).toEqual([]);
   });
 });

@@ -1,30 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { haversineKm } from '@/shared/models/ListingModel';
-import { admin, projectId } from '@/testing/emulator';
+import { admin } from '@/testing/emulator';
 import { LOCAL_PLACES_KEY } from '../tools/places/server.mjs';
 import { seedAccount } from '../tools/seed/data.mjs';
 import { listingPhoto } from '../tools/seed/images.mjs';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { CHIP_GREEN, canRunJourneys, chipFill, journeySuite } from './harness';
 
-const PASSWORD = 'parola123';
 const placesUrl = process.env.TAVO_PLACES_URL ?? '';
 // Piața Unirii: a viewer in the middle of Cluj-Napoca.
 const CLUJ_VIEWER = { latitude: 46.7694, longitude: 23.5899 };
 const ORADEA_VIEWER = { latitude: 47.0537, longitude: 21.9369 };
 const CLUJ_DETAILS = { latitude: 46.7712, longitude: 23.5897 };
-
-const CHIP_GREEN = 'rgb(16, 185, 129)';
-/** A chip is selected when its pill is filled green (it animates there over 180 ms). */
-async function chipFill(page: Page, testId: string) {
-  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el.firstElementChild ?? el).backgroundColor);
-}
 
 interface StoredListing {
   id: string;
@@ -59,13 +51,11 @@ async function geocode(latitude: number, longitude: number): Promise<string> {
 }
 
 describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout: 180_000 }, () => {
-  let journey: Journey;
-  const contexts: BrowserContext[] = [];
+  const suite = journeySuite();
+  const { signIn } = suite;
   let photos: string[] = [];
 
   beforeAll(async () => {
-    await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
     // Real image files, larger than the 1080-pixel target, as a gallery would hold them.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-photos-'));
     photos = await Promise.all(
@@ -75,28 +65,10 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
         return file;
       }),
     );
-  }, 120_000);
+  });
   beforeEach(async () => {
     await fetch(`${placesUrl}/_stand-in/behaviour`, { method: 'DELETE' });
   });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  async function signIn(email: string, geolocation?: { latitude: number; longitude: number }): Promise<Page> {
-    const { context, page } = await journey.newPage(geolocation ? { geolocation } : {});
-    contexts.push(context);
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
-    return page;
-  }
 
   async function openForm(page: Page) {
     await page.getByRole('button', { name: 'Adaugă anunț' }).click();
@@ -126,7 +98,7 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
 
   it('publishes three photos, a suggested locality and a point dragged on the map; another user sees it with photos and distance', async () => {
     const ana = seedAccount('ana');
-    const page = await signIn(ana.email);
+    const page = await signIn('ana');
     await openForm(page);
 
     for (const [i, file] of photos.entries()) await addPhoto(page, file, i);
@@ -195,7 +167,7 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
       expect(res.headers.get('content-type')).toBe('image/jpeg');
     }
 
-    const viewer = await signIn(seedAccount('ioana').email, CLUJ_VIEWER);
+    const viewer = await signIn('ioana', { geolocation: CLUJ_VIEWER });
     const card = viewer.getByTestId(`listing-card-${stored.id}`);
     await card.waitFor({ timeout: 20_000 });
     const cardText = (await card.textContent())!;
@@ -224,7 +196,7 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
       await db.collection('listings').add({ userId: maria.uid, title: `Azi ${i}`, description: 'Publicat azi', status: 'active', city: 'Constanța', imageUrls: [], createdAt: Timestamp.now() });
     }
 
-    const page = await signIn(maria.email);
+    const page = await signIn('maria');
     await openForm(page);
     await addPhoto(page, photos[0], 0);
     await fillBasics(page, 'Set de farfurii', 'Șase farfurii adânci, fără ciobituri.');
@@ -249,7 +221,7 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
 
   it('publishes a title with a banned word as quarantined: out of the feed, still seen by its donor', async () => {
     const radu = seedAccount('radu');
-    const page = await signIn(radu.email);
+    const page = await signIn('radu');
     await openForm(page);
     await addPhoto(page, photos[1], 0);
     const title = 'Pistol de jucărie cu apă';
@@ -262,11 +234,11 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
     const stored = (await listingTitled(radu.uid, title))!;
     expect(stored.status).toBe('quarantined');
 
-    const viewer = await signIn(seedAccount('elena').email, ORADEA_VIEWER);
+    const viewer = await signIn('elena', { geolocation: ORADEA_VIEWER });
     await viewer.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 20_000 });
     expect(await viewer.getByTestId(`listing-card-${stored.id}`).count()).toBe(0);
 
-    await page.goto(`${journey.baseUrl}/listing/${stored.id}`);
+    await page.goto(`/listing/${stored.id}`);
     await expect.poll(() => page.getByTestId('detail-title').textContent(), { timeout: 20_000 }).toBe(title);
   });
 });

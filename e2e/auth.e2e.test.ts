@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import { UserModel } from '@/shared/models';
-import { admin, resetBackend } from '@/testing/emulator';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { admin, eventually, resetBackend } from '@/testing/emulator';
+import { canRunJourneys, journeySuite, submitSignIn, visit } from './harness';
 
 const PASSWORD = 'parola123';
 const HOME = /\/home$/;
-
-/** Re-reads until `ok` holds or the time is up; returns the last value read. */
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let value = await read();
-  while (!ok(value) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 250));
-    value = await read();
-  }
-  return value;
-}
+const CREDIT_WAIT_MS = 15_000;
 
 async function userDoc(uid: string) {
   return (await admin().db.doc(`users/${uid}`).get()).data();
@@ -32,32 +22,17 @@ async function existingAccount(email = 'ana@tavo.test') {
 }
 
 describe.skipIf(!canRunJourneys)('sign-in screens', () => {
-  let journey: Journey;
-  let context: BrowserContext;
+  // Every test starts from an empty backend, so the suite needs no seed.
+  const suite = journeySuite({ seeded: false });
   let page: Page;
 
-  beforeAll(async () => {
-    journey = await startJourney();
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
   beforeEach(async () => {
-    await context?.close();
     await resetBackend();
-    ({ context, page } = await journey.newPage());
+    page = await suite.newPage();
   });
 
-  async function open(path: '/login' | '/register') {
-    await page.goto(journey.baseUrl + path);
-    await page.getByTestId(path === '/login' ? 'login-screen' : 'register-screen').waitFor({ timeout: 30_000 });
-  }
-
-  async function signInByEmail(email: string, password: string) {
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(password);
-    await page.getByTestId('login-submit').click();
-  }
+  const open = (path: '/login' | '/register') => visit(page, path, path === '/login' ? 'login-screen' : 'register-screen');
+  const signInByEmail = (email: string, password: string) => submitSignIn(page, email, password);
 
   it('registers with an invitation code, lands on /home and credits both sides once', async () => {
     const { db, auth } = admin();
@@ -72,9 +47,10 @@ describe.skipIf(!canRunJourneys)('sign-in screens', () => {
     await page.waitForURL(HOME, { timeout: 30_000 });
 
     const { uid } = await auth.getUserByEmail('maria@tavo.test');
-    const credited = await until(
+    const credited = await eventually(
       async () => [await userDoc(uid), await userDoc('inviter')] as const,
       ([user, inviter]) => user?.zuri === 50 && inviter?.zuri === 50,
+      CREDIT_WAIT_MS,
     );
     const [user, inviter] = credited;
     expect(Object.keys(user ?? {}).sort()).toEqual([...Object.keys(new UserModel({ id: uid }).toFirestore()), 'referralCodeUsed'].sort());
@@ -137,7 +113,7 @@ describe.skipIf(!canRunJourneys)('sign-in screens', () => {
 
   it('offers the invitation code after a first Google sign-in; "Sari peste" goes to /home', async () => {
     await open('/login');
-    const popupOpened = context.waitForEvent('page');
+    const popupOpened = page.context().waitForEvent('page');
     await page.getByTestId('google').click();
     await chooseNewGoogleAccount(await popupOpened, 'gigi@tavo.test', 'Gigi Google');
 
@@ -147,7 +123,7 @@ describe.skipIf(!canRunJourneys)('sign-in screens', () => {
 
     const { uid } = await admin().auth.getUserByEmail('gigi@tavo.test');
     // Google vouches for the address: the server marks it verified and pays that reward, once.
-    const user = await until(() => userDoc(uid), (u) => u?.emailRewardClaimed === true);
+    const user = await eventually(() => userDoc(uid), (u) => u?.emailRewardClaimed === true, CREDIT_WAIT_MS);
     expect(user).toMatchObject({ displayName: 'Gigi Google', emailVerified: true, zuri: 10 });
     expect(user).not.toHaveProperty('referralCodeUsed');
   });
@@ -157,7 +133,7 @@ describe.skipIf(!canRunJourneys)('sign-in screens', () => {
     await open('/login');
     await signInByEmail('ana@tavo.test', PASSWORD);
     await page.waitForURL(HOME, { timeout: 30_000 });
-    await page.goto(journey.baseUrl + '/login');
+    await page.goto('/login');
     await page.waitForURL(HOME, { timeout: 30_000 });
   });
 });

@@ -1,68 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { admin, projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
-
-const PASSWORD = 'parola123';
-const CARD_ID = /^listing-card-([A-Za-z0-9]{20})$/;
-
-type Seeded = Awaited<ReturnType<typeof seed>>;
+import { admin } from '@/testing/emulator';
+import { canRunJourneys, cardIds, deductions, dismissFlash, journeySuite, visit } from './harness';
 
 describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-  let ids: Seeded;
-
-  beforeAll(async () => {
-    ids = await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  const user = (key: string) => ids.users.find((u) => u.key === key)!;
-  const listing = (key: string) => ids.listings.find((l) => l.key === key)!;
-
-  async function newPage() {
-    const opened = await journey.newPage();
-    context = opened.context;
-    return opened.page;
-  }
-
-  async function signIn(key: string) {
-    const page = await newPage();
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(user(key).email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
-    return page;
-  }
-
-  async function openDetail(page: Page, listingId: string, view: string) {
-    await page.goto(journey.baseUrl + `/listing/${listingId}`);
-    await page.getByTestId(view).waitFor({ timeout: 30_000 });
-  }
-
-  /** Closes the flash card showing `text`, which covers the page while it is up. */
-  async function dismissFlash(page: Page, text: string) {
-    await page.getByTestId('app-flash-card').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByTestId('app-flash-backdrop').last().click({ position: { x: 10, y: 10 } });
-    await page.getByTestId('app-flash').waitFor({ state: 'detached', timeout: 10_000 });
-  }
-
-  async function deductions(uid: string) {
-    const snap = await admin().db.collection(`users/${uid}/zuri_transactions`).where('type', '==', 'deduct').get();
-    return snap.size;
-  }
+  const suite = journeySuite();
+  const { user, listing, newPage, signIn } = suite;
 
   it('a listing opened from its card lands on its full detail', async () => {
     // Radu keeps no position, so his feed is the whole list.
@@ -70,10 +13,8 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
     const page = await signIn('radu');
     const opened = new Set((await admin().db.collection(`users/${uid}/accessed_listings`).get()).docs.map((d) => d.id));
     await page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 30_000 });
-    const shown = await page.$$eval('[data-testid^="listing-card-"]', (els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-    const target = shown
-      .flatMap((t) => CARD_ID.exec(t)?.[1] ?? [])
-      .map((id) => ids.listings.find((l) => l.id === id)!)
+    const target = (await cardIds(page))
+      .map((id) => suite.ids.listings.find((l) => l.id === id)!)
       .find((l) => l.status === 'active' && l.userId !== uid && !opened.has(l.id));
     expect(target).toBeDefined();
 
@@ -89,7 +30,7 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
   it('a signed-out visitor gets the locked view and is sent to sign in', async () => {
     const page = await newPage();
     const target = listing('cort');
-    await openDetail(page, target.id, 'detail-locked-signedOut');
+    await visit(page, `/listing/${target.id}`, 'detail-locked-signedOut');
     expect(await page.getByText('Conectează-te ca să vezi detaliile și contactul donatorului.').count()).toBe(1);
     expect(await page.getByText(target.title).count()).toBeGreaterThan(0);
     expect(await page.getByTestId('detail-description').count()).toBe(0);
@@ -102,7 +43,7 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
     const target = listing('cort');
     const before = await deductions(uid);
     const page = await signIn('sorin');
-    await openDetail(page, target.id, 'detail-locked-paying');
+    await visit(page, `/listing/${target.id}`, 'detail-locked-paying');
     expect(await page.getByText('Accesează anunțul ca să vezi detaliile și contactul donatorului. Se deduc 10 Zuri, o singură dată.').count()).toBe(1);
 
     await page.getByRole('button', { name: 'Accesează pentru 10 Zuri' }).click();
@@ -111,7 +52,7 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
     expect(await deductions(uid)).toBe(before + 1);
 
     // Opening it again is free.
-    await openDetail(page, target.id, 'detail-full');
+    await visit(page, `/listing/${target.id}`, 'detail-full');
     expect((await admin().db.doc(`users/${uid}`).get()).get('zuri')).toBe(50);
     expect(await deductions(uid)).toBe(before + 1);
 
@@ -128,7 +69,7 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
     const { uid } = user('ana');
     const target = listing('plante');
     const page = await signIn('ana');
-    await openDetail(page, target.id, 'detail-full');
+    await visit(page, `/listing/${target.id}`, 'detail-full');
     expect(await page.getByTestId('detail-application-count').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Aplică' }).click();
@@ -158,7 +99,7 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
     const { uid } = user('ana');
     const target = listing('cort');
     const page = await signIn('ana');
-    await openDetail(page, target.id, 'detail-full');
+    await visit(page, `/listing/${target.id}`, 'detail-full');
 
     const report = async (reason: string) => {
       await page.getByRole('button', { name: 'Raportează anunțul' }).click();
@@ -178,7 +119,7 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
   it('the gallery opens at photo 3 of 4, shows "3 / 4" and closes', async () => {
     const target = listing('carucior');
     const page = await signIn('ana');
-    await openDetail(page, target.id, 'detail-full');
+    await visit(page, `/listing/${target.id}`, 'detail-full');
     // Ana's application for it is approved: the way to the pickup is offered.
     await page.getByRole('button', { name: 'Vezi pe hartă' }).waitFor({ timeout: 20_000 });
 
@@ -191,9 +132,9 @@ describe.skipIf(!canRunJourneys)('listing detail', { timeout: 150_000 }, () => {
   });
   it('an administrator suspends a listing with its account: the donor is suspended for 72 hours', async () => {
     const target = listing('cort');
-    const donor = ids.users.find((u) => u.uid === target.userId)!;
+    const donor = suite.ids.users.find((u) => u.uid === target.userId)!;
     const page = await signIn('andrei');
-    await openDetail(page, target.id, 'detail-full');
+    await visit(page, `/listing/${target.id}`, 'detail-full');
 
     await page.getByRole('button', { name: 'Suspendă (admin)' }).click();
     await page.getByTestId('suspend-dialog').waitFor();

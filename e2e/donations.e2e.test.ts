@@ -1,59 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
-import { admin, projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
-
-const PASSWORD = 'parola123';
-type Seeded = Awaited<ReturnType<typeof seed>>;
+import { admin } from '@/testing/emulator';
+import { canRunJourneys, dismissFlash, journeySuite, unreadCount, visit } from './harness';
 
 // Two accounts at once: Ioana publishes "plante" (Sibiu), Ana has opened it and applies.
 describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_000 }, () => {
-  let journey: Journey;
-  const contexts: BrowserContext[] = [];
-  let ids: Seeded;
-
-  beforeAll(async () => {
-    ids = await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  const user = (key: string) => ids.users.find((u) => u.key === key)!;
-  const listing = (key: string) => ids.listings.find((l) => l.key === key)!;
+  const suite = journeySuite();
+  const { user, listing, signIn } = suite;
   const db = () => admin().db;
-
-  async function signIn(key: string, geolocation?: { latitude: number; longitude: number }) {
-    const opened = await journey.newPage(geolocation ? { geolocation } : {});
-    contexts.push(opened.context);
-    const page = opened.page;
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(user(key).email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
-    return page;
-  }
-
-  /** Closes the flash card showing `text`, which covers the page while it is up. */
-  async function dismissFlash(page: Page, text: string) {
-    await page.getByTestId('app-flash-card').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByTestId('app-flash-backdrop').last().click({ position: { x: 10, y: 10 } });
-    await page.getByTestId('app-flash').waitFor({ state: 'detached', timeout: 10_000 });
-  }
-
-  /** A flash raised from inside the applicants sheet: seen, then left to close by itself. */
-  async function flashOverSheet(page: Page, text: string) {
-    await page.getByTestId('app-flash-card').getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByTestId('app-flash').waitFor({ state: 'detached', timeout: 10_000 });
-  }
 
   async function bellCount(page: Page): Promise<number> {
     const badge = page.getByTestId('bell-badge');
@@ -84,15 +39,14 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     const applicant = user('ana');
 
     const donorRecord = (await db().doc(`users/${donor.uid}`).get()).data()!;
-    const unread = async () => (await db().collection(`users/${donor.uid}/notifications`).where('read', '==', false).get()).size;
+    const unread = () => unreadCount(donor.uid);
     const donorPage = await signIn('ioana');
     await expect.poll(async () => (await bellCount(donorPage)) === (await unread()), { timeout: 30_000, interval: 500 }).toBe(true);
     const unreadBefore = await bellCount(donorPage);
 
     // Ana applies from the listing's page.
     const applicantPage = await signIn('ana');
-    await applicantPage.goto(journey.baseUrl + `/listing/${target.id}`);
-    await applicantPage.getByTestId('detail-full').waitFor({ timeout: 30_000 });
+    await visit(applicantPage, `/listing/${target.id}`, 'detail-full');
     await applicantPage.getByRole('button', { name: 'Aplică' }).click();
     await applicantPage.getByTestId('apply-message').fill('Le-aș îngriji cu drag.');
     await applicantPage.getByRole('button', { name: 'Trimite' }).click();
@@ -108,11 +62,11 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     const card = donorPage.getByTestId(`applicant-card-${appId}`);
     await card.getByText('Le-aș îngriji cu drag.').waitFor({ timeout: 20_000 });
     await card.getByRole('button', { name: 'Aprobă' }).click();
-    await flashOverSheet(donorPage, 'Aplicație aprobată!');
+    await dismissFlash(donorPage, 'Aplicație aprobată!', { byItself: true });
     await card.getByRole('button', { name: 'Anulează aprobarea' }).waitFor({ timeout: 20_000 });
 
     // The applicant's approved list shows the donor's contact row, calling the stored phone.
-    await applicantPage.goto(journey.baseUrl + '/activity?main=1&sub=1');
+    await applicantPage.goto('/activity?main=1&sub=1');
     const tile = applicantPage.getByTestId(`application-tile-${appId}`);
     await tile.getByText('Aprobat', { exact: true }).waitFor({ timeout: 30_000 });
     const callLink = tile.getByRole('link', { name: 'Sună' });
@@ -130,7 +84,7 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
 
     // Approved again and marked donated: the applicant's tile reads "Confirmat".
     await card.getByRole('button', { name: 'Aprobă' }).click();
-    await flashOverSheet(donorPage, 'Aplicație aprobată!');
+    await dismissFlash(donorPage, 'Aplicație aprobată!', { byItself: true });
     await card.getByRole('button', { name: 'Anulează aprobarea' }).waitFor({ timeout: 20_000 });
     await donorPage.getByTestId('applications-sheet-close').click();
     await donorPage.getByTestId('applications-sheet').waitFor({ state: 'detached', timeout: 10_000 });
@@ -142,7 +96,7 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     await expect
       .poll(async () => (await db().doc(`applications/${appId}`).get()).get('status'), { timeout: 30_000, interval: 500 })
       .toBe('confirmed');
-    await applicantPage.goto(journey.baseUrl + '/activity?main=1&sub=1');
+    await applicantPage.goto('/activity?main=1&sub=1');
     await applicantPage.getByTestId(`application-tile-${appId}`).getByText('Confirmat', { exact: true }).waitFor({ timeout: 30_000 });
     expect((await db().doc(`users/${donor.uid}`).get()).get('donationCount')).toBe((donorRecord.donationCount ?? 0) + 1);
     const approvals = await db().collection(`users/${applicant.uid}/notifications`).where('type', '==', 'approved_application').where('data.applicationId', '==', appId).get();
@@ -152,7 +106,7 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
   it("the donor edits a listing's title and removes one photo, and the feed shows the change", async () => {
     const target = listing('tastatura');
     const before = (await db().doc(`listings/${target.id}`).get()).data()!;
-    const page = await signIn('ioana', { latitude: before.latitude, longitude: before.longitude });
+    const page = await signIn('ioana', { geolocation: { latitude: before.latitude, longitude: before.longitude } });
     await page.getByRole('button', { name: 'Aplicări' }).click();
     await pickFromMenu(page, target.id, 'Editează');
     await page.getByTestId('edit-listing-screen').waitFor({ timeout: 20_000 });
@@ -170,7 +124,7 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     expect(after.imageUrls).toEqual(before.imageUrls.slice(1));
     expect([after.latitude, after.longitude, after.status]).toEqual([before.latitude, before.longitude, before.status]);
 
-    await page.goto(journey.baseUrl + '/home');
+    await page.goto('/home');
     await page.getByTestId('search-input').fill('set complet');
     await page.getByTestId(`listing-card-${target.id}`).getByText(title).waitFor({ timeout: 30_000 });
   });

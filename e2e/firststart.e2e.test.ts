@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
-import { projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { canRunJourneys, journeySuite, pageBackground, pathOf, visit } from './harness';
 
 const LIGHT_BG = 'rgb(249, 250, 251)';
 const DARK_BG = 'rgb(15, 23, 42)';
 const WHITE = 'rgb(255, 255, 255)';
 
-const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 const backgroundOf = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** Every path the page shows from now on, in order (the app navigates inside one document). */
 function recordPaths(page: Page): string[] {
@@ -24,32 +20,14 @@ function recordPaths(page: Page): string[] {
 }
 
 describe.skipIf(!canRunJourneys)('first start', { timeout: 120_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
+  const suite = journeySuite();
 
   /** A fresh browser profile, the device in light mode. */
-  async function freshPage() {
-    const opened = await journey.newPage();
-    context = opened.context;
-    await opened.page.emulateMedia({ colorScheme: 'light' });
-    return opened.page;
-  }
+  const freshPage = () => suite.newPage({ colorScheme: 'light' });
 
   it('goes splash → onboarding → "Sari" → picker → "Întunecată" → home, dark; the next start goes straight home', async () => {
     const page = await freshPage();
-    await page.goto(journey.baseUrl + '/');
+    await page.goto('/');
     // The logo's frame carries its name (the picture inside it repeats it once loaded).
     await page.getByTestId('splash-logo').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('splash-logo').getAttribute('aria-label')).toBe('Tavo');
@@ -79,8 +57,7 @@ describe.skipIf(!canRunJourneys)('first start', { timeout: 120_000 }, () => {
 
     // The second start, in the same profile.
     const paths = recordPaths(page);
-    await page.goto(journey.baseUrl + '/');
-    await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
+    await visit(page, '/', 'splash-screen');
     expect(await backgroundOf(page, 'splash-screen')).toBe(DARK_BG);
     await page.waitForURL(/\/home$/, { timeout: 10_000 });
     await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
@@ -90,7 +67,7 @@ describe.skipIf(!canRunJourneys)('first start', { timeout: 120_000 }, () => {
 
   it('"Continuă" turns the pages, a swipe turns one too, and "Începe" on the last page reaches the picker', async () => {
     const page = await freshPage();
-    await page.goto(journey.baseUrl + '/');
+    await page.goto('/');
     await page.waitForURL(/\/onboarding$/, { timeout: 30_000 });
     await page.getByText('Donează ce nu mai folosești').waitFor();
 
@@ -124,11 +101,7 @@ describe.skipIf(!canRunJourneys)('first start', { timeout: 120_000 }, () => {
     { name: 'the introduction done but no theme chosen opens the picker', storage: { onboarding_done: 'true' }, to: '/theme-picker' },
     { name: 'a theme chosen but the introduction not done opens the introduction', storage: { theme_picked: 'true' }, to: '/onboarding' },
   ])('$name', async ({ storage, to }) => {
-    const opened = await journey.newPage({ storage });
-    context = opened.context;
-    const { page } = opened;
-    await page.goto(journey.baseUrl + '/');
-    await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
+    const page = await suite.open('/', 'splash-screen', { storage });
     await page.waitForURL((url) => url.pathname === to, { timeout: 10_000 });
     expect(pathOf(page)).toBe(to);
   });

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import { haversineKm } from '@/shared/models/ListingModel';
-import { admin, projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { admin } from '@/testing/emulator';
+import { CHIP_GREEN, canRunJourneys, cardIds, chipFill, deductions, journeySuite, type PageOptions } from './harness';
 
 const CLUJ = { latitude: 46.7712, longitude: 23.5897 };
-const PASSWORD = 'parola123';
 const PUBLIC = new Set(['active', 'reserved', 'donated']);
-const CARD_ID = /^listing-card-([A-Za-z0-9]{20})$/;
 
 interface StoredListing {
   id: string;
@@ -47,12 +44,6 @@ async function publicListings(): Promise<StoredListing[]> {
     .sort((a, b) => b.createdAt - a.createdAt);
 }
 
-/** The ids of the cards on the page, top to bottom. */
-async function cardIds(page: Page): Promise<string[]> {
-  const testIds = await page.$$eval('[data-testid^="listing-card-"]', (els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-  return testIds.flatMap((t) => CARD_ID.exec(t)?.[1] ?? []);
-}
-
 /** Waits until the cards on the page are exactly `expected`, in that order. */
 async function expectCards(page: Page, expected: string[]) {
   await expect.poll(() => cardIds(page), { timeout: 20_000, interval: 250 }).toEqual(expected);
@@ -60,56 +51,19 @@ async function expectCards(page: Page, expected: string[]) {
 
 const isSelected = async (page: Page, testId: string) => (await page.getByTestId(testId).getAttribute('aria-selected')) === 'true';
 
-const CHIP_GREEN = 'rgb(16, 185, 129)';
-/** A filter chip is selected when its pill is filled green (it animates there over 180 ms). */
-async function chipSelected(page: Page, testId: string) {
-  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el.firstElementChild ?? el).backgroundColor);
-}
-
 // Tall enough for a whole page of 20 cards: the list is virtualised and draws only what is near the screen.
 const TALL = { width: 412, height: 4800 };
 
 describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-  let ids: Awaited<ReturnType<typeof seed>>;
+  const suite = journeySuite();
   let listings: StoredListing[];
 
   beforeAll(async () => {
-    ids = await seed({ projectId, log: () => undefined });
     listings = await publicListings();
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await journey?.close();
   });
 
-  async function openHome(options: Parameters<Journey['newPage']>[0] = {}) {
-    const opened = await journey.newPage(options);
-    context = opened.context;
-    await opened.page.setViewportSize(TALL);
-    await opened.page.goto(journey.baseUrl + '/home');
-    await opened.page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
-    return opened.page;
-  }
-
-  async function signIn(email: string) {
-    const opened = await journey.newPage();
-    context = opened.context;
-    const { page } = opened;
-    await page.setViewportSize(TALL);
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
-    return page;
-  }
+  const openHome = (options: PageOptions = {}) => suite.open('/home', 'listings-screen', { viewport: TALL, ...options });
+  const signIn = (key: string) => suite.signIn(key, { viewport: TALL });
 
   it('shows the 20 newest public listings and offers the rest', async () => {
     const page = await openHome();
@@ -174,7 +128,7 @@ describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
     await page.getByTestId('filters-button').click();
     await page.getByTestId('chip-EA').click();
     await page.getByTestId('chip-Mobilier').click();
-    await expect.poll(() => chipSelected(page, 'chip-Mobilier')).toBe(CHIP_GREEN);
+    await expect.poll(() => chipFill(page, 'chip-Mobilier')).toBe(CHIP_GREEN);
     await page.getByTestId('close-filters').click();
 
     expect(await page.getByTestId('active-filters').count()).toBe(0);
@@ -184,8 +138,8 @@ describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
     await page.getByTestId('filters-button').click();
     await page.getByTestId('chip-Mobilier').waitFor();
     await page.waitForTimeout(300);
-    expect(await chipSelected(page, 'chip-Mobilier')).not.toBe(CHIP_GREEN);
-    expect(await chipSelected(page, 'chip-EA')).not.toBe(CHIP_GREEN);
+    expect(await chipFill(page, 'chip-Mobilier')).not.toBe(CHIP_GREEN);
+    expect(await chipFill(page, 'chip-EA')).not.toBe(CHIP_GREEN);
     expect(await page.getByTestId('radius-label').textContent()).toBe('10 km');
   });
 
@@ -210,7 +164,7 @@ describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
   });
 
   describe('opening a listing', () => {
-    const elena = () => ids.users.find((u) => u.key === 'elena')!;
+    const elena = () => suite.user('elena');
 
     /** An active listing of someone else that the user has not opened, among the first cards. */
     async function unopenedListing(page: Page, uid: string) {
@@ -225,17 +179,12 @@ describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
       return id!;
     }
 
-    async function deductions(uid: string) {
-      const snap = await admin().db.collection(`users/${uid}/zuri_transactions`).where('type', '==', 'deduct').get();
-      return snap.size;
-    }
-
     it('with 9 Zuri, offers the way to earn more and charges nothing', async () => {
-      const { uid, email } = elena();
+      const { uid } = elena();
       // No stored position, so that her feed is the whole list (not only her own city).
       await admin().db.doc(`users/${uid}`).update({ zuri: 9, latitude: null, longitude: null });
       const before = await deductions(uid);
-      const page = await signIn(email);
+      const page = await signIn('elena');
       await expectCards(page, listings.slice(0, 20).map((l) => l.id));
       const id = await unopenedListing(page, uid);
 
@@ -252,10 +201,10 @@ describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
     });
 
     it('with 10 Zuri and a complete profile, confirms, is charged once and lands on the detail', async () => {
-      const { uid, email } = elena();
+      const { uid } = elena();
       await admin().db.doc(`users/${uid}`).update({ zuri: 10, latitude: null, longitude: null });
       const before = await deductions(uid);
-      const page = await signIn(email);
+      const page = await signIn('elena');
       await expectCards(page, listings.slice(0, 20).map((l) => l.id));
       const id = await unopenedListing(page, uid);
 

@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { listingWebUrl } from '@/core/constants/AppConstants';
 import { ListingsRepository } from '@/features/listings/data/ListingsRepository';
-import { admin, newClient, projectId, type Client } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { admin, newClient, type Client } from '@/testing/emulator';
+import { SEED_PASSWORD } from '../tools/seed/data.mjs';
+import { canRunJourneys, journeySuite, signInOn } from './harness';
 
-const PASSWORD = 'parola123';
 const CLUJ = { latitude: 46.7712, longitude: 23.5897 };
-
-type Seeded = Awaited<ReturnType<typeof seed>>;
 
 interface Shown {
   title: string;
@@ -42,39 +39,21 @@ const shownOn = (page: Page) =>
   ) as Promise<Shown[]>;
 
 describe.skipIf(!canRunJourneys)('push messages and links', { timeout: 180_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
+  const suite = journeySuite();
+  const { user } = suite;
   let donor: Client | undefined;
-  let ids: Seeded;
 
-  beforeAll(async () => {
-    ids = await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
   afterEach(async () => {
-    await context?.close();
-    context = undefined;
     await donor?.close();
     donor = undefined;
   });
-  afterAll(async () => {
-    await journey?.close();
-  });
 
-  const user = (key: string) => ids.users.find((u) => u.key === key)!;
-
-  async function signIn(key: string, origin = journey.baseUrl) {
-    const opened = await journey.newPage();
-    context = opened.context;
-    await context.grantPermissions(['notifications'], { origin });
-    await context.addInitScript(recordNotifications);
-    const { page } = opened;
-    await page.goto(origin + '/login');
-    await page.getByTestId('login-email').fill(user(key).email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
+  /** Signs in on a page that may show notifications and records those it shows. */
+  async function signIn(key: string) {
+    const page = await suite.newPage();
+    await page.context().grantPermissions(['notifications'], { origin: suite.journey.baseUrl });
+    await page.context().addInitScript(recordNotifications);
+    await signInOn(page, key);
     return page;
   }
 
@@ -92,7 +71,7 @@ describe.skipIf(!canRunJourneys)('push messages and links', { timeout: 180_000 }
 
     // Radu publishes from his own device.
     donor = newClient();
-    await signInWithEmailAndPassword(donor.auth, user('radu').email, PASSWORD);
+    await signInWithEmailAndPassword(donor.auth, user('radu').email, SEED_PASSWORD);
     const radu = (await admin().db.doc(`users/${user('radu').uid}`).get()).data()!;
     const title = 'Pătuț din lemn pentru bebeluși';
     const listingId = await new ListingsRepository(donor.auth, donor.firestore, donor.storage).addListing({
@@ -129,20 +108,19 @@ describe.skipIf(!canRunJourneys)('push messages and links', { timeout: 180_000 }
   });
 
   it('the public address of a listing on the donations site opens its detail', async () => {
-    const listing = ids.listings.find((l) => l.status === 'active')!;
+    const listing = suite.ids.listings.find((l) => l.status === 'active')!;
     const address = listingWebUrl(listing.id);
     const site = new URL(address).origin;
-    const opened = await journey.newPage();
-    context = opened.context;
+    const page = await suite.newPage();
+    const context = page.context();
     // The app served from the site's public address talks to the local backend.
     await context.grantPermissions(['local-network-access'], { origin: site });
     // The donations site's addresses open the app, as the phone's verified links do.
     await context.route(`${site}/**`, async (route) => {
       const url = new URL(route.request().url());
-      const answer = await fetch(journey.baseUrl + url.pathname + url.search);
+      const answer = await fetch(suite.journey.baseUrl + url.pathname + url.search);
       await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) });
     });
-    const { page } = opened;
     await page.goto(address);
     await page.waitForURL(new RegExp(`/listing/${listing.id}$`), { timeout: 45_000 });
     await page.locator('[data-testid="detail-full"], [data-testid^="detail-locked-"]').first().waitFor({ timeout: 30_000 });

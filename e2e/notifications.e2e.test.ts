@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
-import { admin, projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
+import { admin } from '@/testing/emulator';
 import { seedAccount } from '../tools/seed/data.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { button, canRunJourneys, journeySuite } from './harness';
 
 interface Stored {
   id: string;
@@ -18,38 +17,15 @@ async function stored(uid: string): Promise<Stored[]> {
 }
 
 describe.skipIf(!canRunJourneys)('the notification centre', { timeout: 120_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const suite = journeySuite();
 
   /** Signs the seed account in and opens the centre through the bell. */
   async function openCentre(key: string) {
-    const account = seedAccount(key);
-    const opened = await journey.newPage();
-    context = opened.context;
-    const { page } = opened;
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(account.email);
-    await page.getByTestId('login-password').fill(account.password);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
+    const page = await suite.signIn(key);
     await button(page, 'Notificări').click();
     await page.waitForURL(/\/notifications$/, { timeout: 15_000 });
     await page.getByTestId('notifications-list').waitFor({ timeout: 20_000 });
-    return { page, uid: account.uid };
+    return { page, uid: seedAccount(key).uid };
   }
 
   const tileIds = (page: Page) =>

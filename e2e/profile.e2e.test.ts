@@ -1,50 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { admin, eventually, projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { admin, eventually } from '@/testing/emulator';
+import { canRunJourneys, journeySuite, visit } from './harness';
 
-const PASSWORD = 'parola123';
 const PHONE_MESSAGE = 'Numărul trebuie să fie de forma 07XXXXXXXX (10 cifre).';
 
 describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-  let ids: Awaited<ReturnType<typeof seed>>;
-  const user = (key: string) => ids.users.find((u) => u.key === key)!;
+  const suite = journeySuite({ setupTimeout: 150_000 });
+  const { user } = suite;
 
   beforeAll(async () => {
-    ids = await seed({ projectId, log: () => undefined });
     // Elena at 40 %: photo and verified e-mail, neither bio nor phone, their rewards not paid yet.
     const elena = admin().db.doc(`users/${user('elena').uid}`);
     await elena.update({ bio: null, phone: null, bioRewardClaimed: false, phoneRewardClaimed: false });
-    journey = await startJourney();
-  }, 150_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
   });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  async function signIn(key: string, then = '/profile'): Promise<Page> {
-    const opened = await journey.newPage();
-    context = opened.context;
-    const { page } = opened;
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(user(key).email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    await page.goto(journey.baseUrl + then);
-    return page;
-  }
 
   const openProfile = async (key: string) => {
-    const page = await signIn(key);
-    await page.getByTestId('profile-screen').waitFor({ timeout: 30_000 });
+    const page = await suite.signIn(key);
+    await visit(page, '/profile', 'profile-screen');
     return page;
   };
 
@@ -67,7 +40,7 @@ describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
 
   it('copies the invitation code', async () => {
     const page = await openProfile('ana');
-    await context!.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.baseUrl });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.journey.baseUrl });
     const code = (await admin().db.doc(`users/${user('ana').uid}`).get()).get('referralCode') as string;
     await page.getByRole('button', { name: `Cod invitație ${code}` }).click();
     await page.getByText('Cod copiat! 📋').waitFor();
@@ -85,9 +58,10 @@ describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
 
   it("shows another user's active listings and donation count", async () => {
     const ana = user('ana');
-    const active = ids.listings.filter((l) => l.userId === ana.uid && l.status === 'active');
+    const active = suite.ids.listings.filter((l) => l.userId === ana.uid && l.status === 'active');
     const count = ((await admin().db.doc(`public_users/${ana.uid}`).get()).get('donationCount') as number | undefined) ?? 0;
-    const page = await signIn('radu', `/user/${ana.uid}`);
+    const page = await suite.signIn('radu');
+    await page.goto(`/user/${ana.uid}`);
     await page.getByText('Anunțuri active').waitFor({ timeout: 30_000 });
     await page.getByText(`${count} donații`).waitFor();
     for (const l of active) await page.getByText(l.title).first().waitFor();
@@ -101,7 +75,7 @@ describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
     await page.getByText('Ești sigur că vrei să continui?', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Șterge contul' }).last().click();
     await page.waitForURL(/\/home$/, { timeout: 30_000 });
-    await page.goto(journey.baseUrl + '/profile');
+    await page.goto('/profile');
     await page.getByText('Trebuie să fii autentificat').waitFor({ timeout: 30_000 });
     const gone = await eventually(async () => (await admin().db.doc(`users/${cristian.uid}`).get()).exists, (exists) => !exists);
     expect(gone).toBe(false);

@@ -1,58 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { admin, projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
+import { admin } from '@/testing/emulator';
 import { seedAccount } from '../tools/seed/data.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { button, canRunJourneys, journeySuite, pathOf, unreadCount } from './harness';
 
 const DAY = 24 * 3600_000;
 const RED = 'rgb(239, 68, 68)';
 
-async function unreadCount(uid: string): Promise<number> {
-  const snap = await admin().db.collection(`users/${uid}/notifications`).where('read', '==', false).count().get();
-  return snap.data().count;
-}
-
 describe.skipIf(!canRunJourneys)('the main scaffold', { timeout: 120_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  async function openHome() {
-    const opened = await journey.newPage();
-    context = opened.context;
-    await opened.page.goto(journey.baseUrl + '/home');
-    await opened.page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
-    return opened.page;
-  }
-
-  async function signIn(email: string) {
-    const opened = await journey.newPage();
-    context = opened.context;
-    const { page } = opened;
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(seedAccount('ana').password);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    await page.getByTestId('listings-screen').waitFor({ timeout: 30_000 });
-    return page;
-  }
-
-  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-  const path = (page: Page) => new URL(page.url()).pathname;
+  const suite = journeySuite();
+  const { signIn } = suite;
+  const openHome = () => suite.open('/home', 'listings-screen');
 
   it('signed out shows the logo and no account controls', async () => {
     const page = await openHome();
@@ -76,7 +34,7 @@ describe.skipIf(!canRunJourneys)('the main scaffold', { timeout: 120_000 }, () =
     const unread = await unreadCount(ana.uid);
     expect(unread).toBeGreaterThan(0);
     const zuri = (await admin().db.doc(`users/${ana.uid}`).get()).get('zuri');
-    const page = await signIn(ana.email);
+    const page = await signIn(ana.key);
     await expect.poll(() => page.getByTestId('zuri-balance').textContent(), { timeout: 20_000 }).toBe(String(zuri));
     await expect.poll(() => page.getByTestId('bell-badge').textContent(), { timeout: 20_000 }).toBe(String(unread));
     await button(page, 'Profil').waitFor();
@@ -95,7 +53,7 @@ describe.skipIf(!canRunJourneys)('the main scaffold', { timeout: 120_000 }, () =
     const ref = admin().db.doc(`users/${radu.uid}`);
     await ref.update({ suspendedUntil: new Date(Date.now() + 2 * DAY + 3600_000), suspendedReason: 'Anunțuri duplicate' });
     try {
-      const page = await signIn(radu.email);
+      const page = await signIn(radu.key);
       await button(page, 'Adaugă anunț').click();
       const snack = page.getByText('Cont suspendat 3 zile — nu poți posta.');
       await snack.waitFor({ timeout: 15_000 });
@@ -110,14 +68,14 @@ describe.skipIf(!canRunJourneys)('the main scaffold', { timeout: 120_000 }, () =
           return '';
         });
       expect(background).toBe(RED);
-      expect(path(page)).toBe('/home');
+      expect(pathOf(page)).toBe('/home');
     } finally {
       await ref.update({ suspendedUntil: null, suspendedReason: null });
     }
   });
 
   it('a user with a phone opens the add form', async () => {
-    const page = await signIn(seedAccount('ana').email);
+    const page = await signIn('ana');
     await button(page, 'Adaugă anunț').click();
     await page.waitForURL(/\/add-listing$/, { timeout: 15_000 });
   });
