@@ -30,4 +30,8 @@ const r = spawnSync(process.execPath, [bin, 'deploy', '--config', configFile, '-
   cwd: ROOT,
   stdio: 'inherit',
 });
+if (r.status === 0) {
+  console.log('Listings stored before the position index get theirs within the hour; to index them now:');
+  console.log(`  gcloud scheduler jobs run firebase-schedule-reindexListingPositions-europe-west3 --location=europe-west3 --project=${project}`);
+}
 process.exit(r.status ?? 1);

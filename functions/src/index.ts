@@ -17,3 +17,4 @@ export * from './profileRewards';
 export * from './listingAlerts';
 export * from './deviceTokens';
 export * from './moderationLog';
+export * from './geoIndex';

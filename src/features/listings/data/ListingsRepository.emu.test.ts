@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { admin, type Client, eventually, hasEmulators, newClient, resetBackend, signUp } from '@/testing/emulator';
 import { ListingModel, ListingStatus, type ApplicationModel } from '@/shared/models';
+import { geohashFor } from '../../../../functions/src/shared/geohash';
 import {
   ALREADY_APPLIED,
   DAILY_LIMIT_REACHED,
@@ -105,7 +106,9 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
         pickupLatitude: 46.78,
         pickupLongitude: null,
       });
-      expect(Object.keys(data)).toHaveLength(Object.keys(new ListingModel({ id }).toFirestore()).length);
+      // The record's fields and the position hash, nothing else.
+      expect(Object.keys(data).sort()).toEqual([...Object.keys(new ListingModel({ id }).toFirestore()), 'geohash'].sort());
+      expect(data.geohash).toBe(geohashFor(data.latitude, data.longitude));
       expect(Math.abs(data.createdAt.toMillis() - Date.now())).toBeLessThan(60_000);
       expect(uploads).toEqual([photo(1), photo(2)]);
       expect(data.imageUrls).toHaveLength(2);
@@ -241,7 +244,8 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
 
     /** The server's key for the application, which the rules use when an approved applicant withdraws. */
     const keyed = (listingId: string, uid: string) =>
-      eventually(async () => (await admin().db.doc(`application_keys/${listingId}_${uid}`).get()).exists, Boolean);
+      // The first application trigger of a run may wait behind the functions emulator's cold start.
+      eventually(async () => (await admin().db.doc(`application_keys/${listingId}_${uid}`).get()).exists, Boolean, 110_000);
 
     it('applying twice fails with "Ai aplicat deja" and leaves one document', async () => {
       const { bob, listingId } = await donorAndApplicant();

@@ -29,6 +29,8 @@ import { randomUUID } from '@/core/platform/random';
 import { plainProvider, type StreamSource } from '@/core/providers/async';
 import { firebaseAuthProvider, firestoreProvider, storageProvider } from '@/core/providers/core_providers';
 import { ApplicationModel, ApplicationStatus, ContactModel, ListingModel, ListingStatus } from '@/shared/models';
+import { listingGeohash, NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
+import type { HashRange } from './geoQuery';
 import { filterByRadius as filterListingsByRadius } from './radius';
 
 export const NOT_SIGNED_IN = 'Nu ești autentificat';
@@ -97,8 +99,9 @@ export async function uploadListingPhoto(
 
 export { bannedWordReason };
 
-const newestFirst = <T extends { createdAt: Date }>(items: T[]): T[] =>
-  items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+// Equal times in the order of the ids, so a list gathered from several queries reads the same as one.
+const newestFirst = <T extends { id: string; createdAt: Date }>(items: T[]): T[] =>
+  items.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 
 /** Strictly later than `start`, to the nanosecond. */
 function isTimestampAfter(value: unknown, start: Timestamp): boolean {
@@ -178,7 +181,8 @@ export class ListingsRepository {
       moderationReason: banned ? bannedWordReason(banned) : null,
       createdAt: new Date(),
     });
-    await setDoc(target, { ...listing.toFirestore(), createdAt: serverTimestamp() });
+    // The server keeps the position's hash; writing it now puts the listing in nearby feeds at once.
+    await setDoc(target, { ...listing.toFirestore(), geohash: listingGeohash(listing), createdAt: serverTimestamp() });
     return target.id;
   }
 
@@ -318,6 +322,47 @@ export class ListingsRepository {
   /** Every public listing (active, reserved, donated), newest first. */
   watchListings(): StreamSource<ListingModel[]> {
     return this.watchListingQuery(query(this.listings, where('status', 'in', [...PUBLIC_STATUSES])));
+  }
+
+  /**
+   * The public listings whose position hash lies in one of the ranges, plus those without a
+   * position, newest first: one live query per range, delivered once all have answered.
+   */
+  watchListingsInRanges(ranges: readonly HashRange[]): StreamSource<ListingModel[]> {
+    const statuses = where('status', 'in', [...PUBLIC_STATUSES]);
+    const queries = [
+      query(this.listings, statuses, where('geohash', '==', NO_POSITION_HASH)),
+      ...ranges.map((r) => query(this.listings, statuses, where('geohash', '>=', r.start), where('geohash', '<', r.end))),
+    ];
+    return (onData, onError) => {
+      const parts = queries.map(() => new Map<string, ListingModel>());
+      const answered = new Set<number>();
+      let failed = false;
+      const unsubscribes = queries.map((q, i) =>
+        onSnapshot(
+          q,
+          (snap) => {
+            if (failed) return;
+            for (const change of snap.docChanges()) {
+              if (change.type === 'removed') parts[i].delete(change.doc.id);
+              else parts[i].set(change.doc.id, ListingModel.fromFirestore(change.doc));
+            }
+            answered.add(i);
+            if (answered.size < queries.length) return;
+            // A listing whose hash just changed can sit in two parts for a moment.
+            const byId = new Map<string, ListingModel>();
+            for (const part of parts) for (const [id, l] of part) byId.set(id, l);
+            onData(newestFirst([...byId.values()]));
+          },
+          (error) => {
+            if (failed) return;
+            failed = true;
+            onError(error);
+          },
+        ),
+      );
+      return () => unsubscribes.forEach((u) => u());
+    };
   }
 
   /** All of a user's listings, every status, newest first. */

@@ -92,6 +92,9 @@ const rows: Row[] = [
 
   // Creating listings
   row('carol', 'creates a listing with the safe initial values', (db) => setDoc(doc(db, 'listings/new'), newListing('carol')), true),
+  row('carol', 'creates a listing with the hash of its position', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { geohash: 'u8vxn2kc1b' })), true),
+  row('carol', 'creates a listing with a hash that is not a text', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { geohash: 17 })), false),
+  row('carol', 'creates a listing with an overlong hash', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { geohash: 'u'.repeat(13) })), false),
   row('carol', 'creates a listing without photos', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: [] })), true),
   row('carol', 'creates a quarantined listing with its reason', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "arma"' })), true),
   row('carol', 'creates a quarantined listing with a reason of her own', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { status: 'quarantined', moderationReason: 'Verificat de admin' })), false),
@@ -131,6 +134,7 @@ const rows: Row[] = [
   row('alice', 'takes her listing out of quarantine', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active' }), false),
   row('alice', "rewrites an administrator's quarantine reason", (db) => updateDoc(doc(db, 'listings/hidden'), { moderationReason: 'Rezolvat' }), false),
   row('alice', 'edits a quarantined listing, leaving it quarantined', (db) => updateDoc(doc(db, 'listings/hidden'), { title: 'Masă' }), true),
+  row('alice', 'moves her listing in the position index', (db) => updateDoc(doc(db, 'listings/open'), { geohash: 'u8vxn2kc1b' }), false),
   row('alice', 'changes the report counter', (db) => updateDoc(doc(db, 'listings/open'), { reportCount: 3 }), false),
   row('alice', 'clears the account-suspension flag', (db) => updateDoc(doc(db, 'listings/hidden'), { suspendAccount: false }), false),
   row('alice', 'adds views to her own listing', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: 500 }), false),

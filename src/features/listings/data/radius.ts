@@ -12,19 +12,31 @@ export type RadiusProbe = (listing: ListingModel) => number;
  * passes when it has no position (both coordinates exactly 0; its distance is still the real one,
  * for sorting) or its own position lies within `radiusKm` great-circle kilometres.
  */
-export function radiusProbe(latitude: number, longitude: number, radiusKm: number): RadiusProbe {
-  // Cheap bounds first: a great circle is never shorter than the meridian arc between the two
-  // latitudes, and points within the radius lie inside a known longitude band (unless the circle
-  // comes near a pole). The slack keeps rounding from rejecting what the exact distance keeps;
-  // only the listings inside both bounds get the haversine distance.
+/**
+ * How far a point within `radiusKm` of a centre at `latitude` can lie, in radians: a latitude gap
+ * and a longitude gap (Infinity when the circle comes near a pole). Slightly generous, so rounding
+ * never excludes what the exact distance keeps.
+ */
+export function radiusBounds(latitude: number, radiusKm: number): { maxLatGap: number; maxLonGap: number } {
+  // A great circle is never shorter than the meridian arc between the two latitudes, and points
+  // within the radius lie inside a known longitude band (unless the circle comes near a pole).
   const slack = (x: number) => x * (1 + 1e-9) + 1e-12;
   const angle = radiusKm / EARTH_RADIUS_KM;
-  const maxLatGap = slack(angle);
   // The band is asin(sin(angle) / cos(latitude)) wide while the circle stays clear of the pole;
   // close to touching it asin is too steep for a safe bound, so the band is dropped there.
   const reach = Math.sin(angle) / Math.cos(latitude * RAD);
   const nearPole = angle >= Math.PI / 2 - Math.abs(latitude * RAD) || reach > 1 - 1e-6;
-  const maxLonGap = nearPole ? Infinity : slack(Math.asin(reach));
+  return { maxLatGap: slack(angle), maxLonGap: nearPole ? Infinity : slack(Math.asin(reach)) };
+}
+
+/**
+ * The radius test around one point, giving the distance of each listing that passes: a listing
+ * passes when it has no position (both coordinates exactly 0; its distance is still the real one,
+ * for sorting) or its own position lies within `radiusKm` great-circle kilometres.
+ */
+export function radiusProbe(latitude: number, longitude: number, radiusKm: number): RadiusProbe {
+  // Cheap bounds first; only the listings inside both get the haversine distance.
+  const { maxLatGap, maxLonGap } = radiusBounds(latitude, radiusKm);
   return (listing) => {
     const lat = listing.latitude;
     const lon = listing.longitude;

@@ -1,6 +1,6 @@
 // The visible feed of the browse screen, derived from the live listings and the applied choices.
-// Pure code: it runs on every keystroke over the whole public list, so each listing's lower-case
-// texts are computed once per record and the loop allocates only the kept list.
+// Pure code: it runs on every keystroke over the listings the query delivered, so each listing's
+// lower-case texts are computed once per record and the loop allocates only the kept list.
 import { errorText } from '@/core/errors';
 import type { AsyncValue } from '@/core/providers/async';
 import { radiusProbe } from '@/features/listings/data/radius';

@@ -2,19 +2,43 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/async';
+import { geohashRanges } from '@/features/listings/data/geoQuery';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
+import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import type { ListingModel } from '@/shared/models';
-import { DEFAULT_DISPLAY_LIMIT, DEFAULT_RADIUS_KM, type FeedSort } from './feed';
+import { DEFAULT_DISPLAY_LIMIT, DEFAULT_RADIUS_KM, referencePoint, type FeedSort, type Position } from './feed';
 
 export type { FeedSort };
 
-/** Every public listing (active, reserved, donated), newest first; lives for the whole run. */
-export const listingsProvider = streamProvider<ListingModel[]>({
-  source: (get) => ({ key: 'listings', subscribe: get(listingsRepositoryProvider).watchListings() }),
-});
-
 // The applied choices of the browse screen; sets are replaced, never changed in place.
 export const selectedRadiusProvider = atom<number>(DEFAULT_RADIUS_KM);
+
+/** The device's position, once the browse screen obtained one. */
+export const devicePositionProvider = atom<Position | null>(null);
+
+/**
+ * The public listings (active, reserved, donated) the feed can show, newest first; lives for the
+ * whole run. With a reference point only those that can pass the radius filter (and those without
+ * a position) are asked for, so the cost follows the circle, not the country; a new circle opens a
+ * new query once its cells differ. Without one, every public listing.
+ */
+export const listingsProvider = streamProvider<ListingModel[]>({
+  source: (get) => {
+    const repository = get(listingsRepositoryProvider);
+    const device = get(devicePositionProvider);
+    const user = get(currentUserProvider);
+    // The feed waits for the record anyway; asking for everything meanwhile would be wasted.
+    if (device === null && user.state === 'loading') return { key: 'listings:pending', subscribe: () => () => undefined };
+    const reference = referencePoint(device, user);
+    if (reference === null) return { key: 'listings', subscribe: repository.watchListings() };
+    const ranges = geohashRanges(reference.latitude, reference.longitude, get(selectedRadiusProvider));
+    return {
+      key: `listings:${ranges.map((r) => `${r.start}-${r.end}`).join(',')}`,
+      subscribe: repository.watchListingsInRanges(ranges),
+    };
+  },
+});
+
 export const selectedCategoriesProvider = atom<ReadonlySet<string>>(new Set<string>());
 export const selectedAudiencesProvider = atom<ReadonlySet<string>>(new Set<string>());
 export const selectedSortProvider = atom<FeedSort>('newest');

@@ -32,9 +32,9 @@ import {
   filtersActive,
   type FeedItem,
   type FeedSort,
-  type Position,
 } from '@/features/listings/presentation/providers/feed';
 import {
+  devicePositionProvider,
   displayLimitProvider,
   listingsProvider,
   selectedAudiencesProvider,
@@ -81,7 +81,6 @@ interface _ListingsScreenState {
   workingAudiences: ReadonlySet<string>;
   workingRadius: number;
   searchText: string;
-  devicePosition: Position | null;
 }
 
 const INITIAL_STATE: _ListingsScreenState = {
@@ -90,7 +89,6 @@ const INITIAL_STATE: _ListingsScreenState = {
   workingAudiences: new Set(),
   workingRadius: DEFAULT_RADIUS_KM,
   searchText: '',
-  devicePosition: null,
 };
 
 /** The home screen: the feed of listings under a bar with filters, search and sort. */
@@ -106,6 +104,7 @@ export function ListingsScreen() {
   const [appliedAudiences, setAudiences] = useAtom(selectedAudiencesProvider);
   const [appliedRadius, setRadius] = useAtom(selectedRadiusProvider);
   const [displayLimit, setDisplayLimit] = useAtom(displayLimitProvider);
+  const [devicePosition, setDevicePosition] = useAtom(devicePositionProvider);
   const invalidate = useSetAtom(invalidateAtom);
 
   const mounted = useRef(true);
@@ -119,9 +118,10 @@ export function ListingsScreen() {
   // _loadLocation: once per screen, silently given up on any failure.
   useEffect(() => {
     void loadDevicePosition(Location).then((position) => {
-      if (position !== null && mounted.current) patch({ devicePosition: position });
+      // Shared with the listings query, which then asks only for the circle around it.
+      if (position !== null && mounted.current) setDevicePosition(position);
     });
-  }, [patch]);
+  }, [setDevicePosition]);
 
   // The search field's listener: every change of text or cursor starts the list from 20 again.
   const onSearchChange = useCallback(
@@ -144,13 +144,13 @@ export function ListingsScreen() {
       deriveFeed({
         listings,
         user,
-        devicePosition: state.devicePosition,
+        devicePosition,
         ...applied,
         sort,
         searchText: state.searchText,
         displayLimit,
       }),
-    [listings, user, state.devicePosition, applied, sort, state.searchText, displayLimit],
+    [listings, user, devicePosition, applied, sort, state.searchText, displayLimit],
   );
 
   const toggleFilters = useCallback(() => {

@@ -1,0 +1,77 @@
+// Geohashes of listing positions: the server keeps one on every listing so that a feed can ask the
+// store only for the listings around a point (range queries over the hash). The app uses the same
+// code for its queries, so both sides agree on every bit.
+
+/** Base-32 digits in ascending character order, so string order is the order of the bits. */
+export const GEOHASH_DIGITS = '0123456789bcdefghjkmnpqrstuvwxyz';
+export const GEOHASH_LENGTH = 10;
+export const GEOHASH_BITS = GEOHASH_LENGTH * 5;
+
+/**
+ * The hash stored for a listing without a usable position: both coordinates 0 (the app's "no
+ * position"), or a stored value that is not a coordinate. The radius filter never removes such a
+ * listing on its position alone, so a nearby feed always asks for them too.
+ */
+export const NO_POSITION_HASH = '';
+
+/** How the app reads a stored coordinate: anything but a finite number reads as 0. */
+const coordinate = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * The cell indices of a point at `lonBits` / `latBits` bits, by the same halving as the hash:
+ * longitude first, then alternating; a point on a boundary goes to the upper half.
+ */
+function bitsOf(latitude: number, longitude: number, bits: number): number[] {
+  const out: number[] = [];
+  let latLo = -90;
+  let latHi = 90;
+  let lonLo = -180;
+  let lonHi = 180;
+  for (let i = 0; i < bits; i++) {
+    if (i % 2 === 0) {
+      const mid = (lonLo + lonHi) / 2;
+      if (longitude >= mid) {
+        out.push(1);
+        lonLo = mid;
+      } else {
+        out.push(0);
+        lonHi = mid;
+      }
+    } else {
+      const mid = (latLo + latHi) / 2;
+      if (latitude >= mid) {
+        out.push(1);
+        latLo = mid;
+      } else {
+        out.push(0);
+        latHi = mid;
+      }
+    }
+  }
+  return out;
+}
+
+/** Bits to digits; a partial last digit is padded with zeros. */
+export function digitsOf(bits: readonly number[]): string {
+  let s = '';
+  for (let i = 0; i < bits.length; i += 5) {
+    let v = 0;
+    for (let j = 0; j < 5; j++) v = (v << 1) | (bits[i + j] ?? 0);
+    s += GEOHASH_DIGITS[v];
+  }
+  return s;
+}
+
+/** The geohash of a valid position (latitude in [-90, 90], longitude in [-180, 180]). */
+export function geohashFor(latitude: number, longitude: number, length = GEOHASH_LENGTH): string {
+  return digitsOf(bitsOf(latitude, longitude, length * 5));
+}
+
+/** The hash the server keeps on a listing document, from its stored coordinates. */
+export function listingGeohash(data: { latitude?: unknown; longitude?: unknown }): string {
+  const latitude = coordinate(data.latitude);
+  const longitude = coordinate(data.longitude);
+  if (latitude === 0 && longitude === 0) return NO_POSITION_HASH;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return NO_POSITION_HASH;
+  return geohashFor(latitude, longitude);
+}
