@@ -3,6 +3,9 @@ import { Platform, useColorScheme, StyleSheet } from 'react-native';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { ExpoRoot } from 'expo-router';
+// The router's own context of src/app: in the exported web build it loads each route file when
+// the route is first opened ("asyncRoutes" in app.json); elsewhere every route is in the bundle.
+import { ctx } from 'expo-router/_ctx';
 import { BlurTargetView } from 'expo-blur';
 import { useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -40,10 +43,9 @@ function ThemedRouter() {
       document.documentElement.dataset.theme = dark ? 'dark' : 'light';
     }
   }, [theme.colors.background, dark]);
-  const context = useMemo(() => require.context('./app'), []);
   // ExpoRoot rebuilds its route tree whenever it renders, which would remount every page:
   // the same element each time keeps it out of theme changes (the theme reaches pages by context).
-  const router = useMemo(() => <ExpoRoot context={context} />, [context]);
+  const router = useMemo(() => <ExpoRoot context={ctx} />, []);
   if (!fontsLoaded) return null;
   // The flash overlay sits outside Paper's portal host, so its cards cover dialogs too.
   return (

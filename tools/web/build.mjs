@@ -21,15 +21,18 @@ export function webEnv(profile) {
   };
 }
 
-/** Exports the web app for a profile and returns the folder that holds it. */
-export async function buildWeb({ profile = 'test' } = {}) {
+/**
+ * Exports the web app for a profile and returns the folder that holds it. `sourceMaps` adds the
+ * maps (tools/web/bundleReport.mjs reads them) in a folder of their own.
+ */
+export async function buildWeb({ profile = 'test', sourceMaps = false } = {}) {
   const suffix = `${profile}${process.env.TAVO_PORT_OFFSET ? `-${process.env.TAVO_PORT_OFFSET}` : ''}`;
-  const out = path.join(CACHE_DIR, `web-${suffix}`);
+  const out = path.join(CACHE_DIR, `web-${suffix}${sourceMaps ? '-maps' : ''}`);
   // The settings are inlined into the transformed modules, and Metro's cache (under TMPDIR) does
   // not tell builds with other ports apart: each build keeps a cache of its own.
   const tmp = path.join(CACHE_DIR, `metro-tmp-${suffix}`);
   fs.mkdirSync(tmp, { recursive: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...(sourceMaps ? ['--source-maps'] : [])], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...webEnv(profile), TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

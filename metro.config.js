@@ -1,0 +1,37 @@
+// Expo's Metro setup, plus three things for the exported web build (see tools/web/):
+// - route chunks are loaded before their modules are required (tools/web/asyncRequire.js);
+// - the Material icon fonts and glyph maps are cut to the glyphs the app names;
+// - gesture-handler does without Reanimated: its optional import pulls some 700 KB into the
+//   first page, and the app's gestures all run on the JS thread (runOnJS), as they do on web.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FAMILIES, VENDOR, writeIconSubsets } = require('./tools/web/iconSubset.js');
+
+const config = getDefaultConfig(__dirname);
+config.transformer.asyncRequireModulePath = path.join(__dirname, 'tools/web/asyncRequire.js');
+
+// Only for an export: a glyph newly named while a dev server runs must not go missing.
+if (process.env.NODE_ENV === 'production') {
+  const subsets = writeIconSubsets(path.join(__dirname, '.cache/web-icons'));
+  const replaced = new Map();
+  for (const family of FAMILIES) {
+    if (!subsets[family]) continue;
+    replaced.set(path.join(VENDOR, 'Fonts', `${family}.ttf`), subsets[family].font);
+    replaced.set(path.join(VENDOR, 'glyphmaps', `${family}.json`), subsets[family].glyphMap);
+  }
+  const gestureHandler = `${path.sep}node_modules${path.sep}react-native-gesture-handler${path.sep}`;
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (platform === 'web' && moduleName === 'react-native-reanimated' && context.originModulePath.includes(gestureHandler)) {
+      return { type: 'empty' };
+    }
+    const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+    if (platform !== 'web') return resolved;
+    const file = resolved.type === 'sourceFile' ? resolved.filePath : resolved.type === 'assetFiles' ? resolved.filePaths[0] : null;
+    const subset = file && replaced.get(file);
+    if (!subset) return resolved;
+    return resolved.type === 'sourceFile' ? { type: 'sourceFile', filePath: subset } : { type: 'assetFiles', filePaths: [subset] };
+  };
+}
+
+module.exports = config;
