@@ -1,33 +1,30 @@
-// `npm run bench` (node --import tsx tools/bench/run.mjs [--listings N] [--no-backend])
+// `npm run bench` (node --import tsx tools/bench/run.mjs [--no-backend] [--no-web])
 //
 // 1. The time of one feed derivation (deriveFeed) over 1 000, 10 000 and 50 000 generated
 //    listings with every filter on: radius, search text, categories, audiences and the sort by
 //    distance. The median of several runs is printed, plus the first run, which fills the
-//    per-listing lower-case cache (what a fresh result from the store costs).
-// 2. The document reads that one start of the home screen costs, measured on the emulators:
-//    N listings are seeded past the rules, then a fresh client opens the same live queries as the
-//    home screen (the public feed, the signed-in user's record and opened listings) and the
-//    documents delivered in each first snapshot are counted. Firestore bills one read per
-//    document a query returns (at least one per query), so that count is the figure.
+//    per-listing lower-case cache (what a fresh result from the store costs), beside a bare loop
+//    that only measures each point's distance and counts those in the radius (the ratio).
+// 2. The document reads that one start of the home screen costs, measured on the emulators with
+//    1 000, 10 000 and 50 000 listings spread over Romania: a fresh client opens the same live
+//    queries as the home screen (the feed, the signed-in user's record and opened listings) and
+//    the documents delivered in each first snapshot are counted. Firestore bills one read per
+//    document a query returns (at least one per query), so that count is the figure. The feed
+//    is measured for a user in Cluj-Napoca with 10 km and 100 km, and for a visitor without
+//    any position (every public listing).
 // 3. The round trips of the points exchanges through the functions emulator, as the app makes
 //    them (GamificationRepository): draw and claim of a spin, draw and claim of a check-in; the
 //    median and the worst of 50 each, after one warm-up call that is not counted. Between rounds
 //    the cooldown and the day are cleared past the rules, outside the timed calls.
-// 4. The administrators' all-listings tab in Chromium over the web build: the seeded data set
-//    with its listings copied up to 5 000, the seeded administrator signed in, then the time from
-//    the tap on "Anunțuri" to the first page drawn, the JS heap before and after, and how many
-//    rows the page built (skip with --no-web).
+// 4. The administrators' all-listings tab in Chromium over the web build (adminListings.mjs).
+// 5. The web start against a blank Expo app with the same Firebase modules (webStart.mjs).
+//    4 and 5 are skipped with --no-web.
 import { performance } from 'node:perf_hooks';
 
 // Offline: the Google libraries must not wait for a cloud metadata server.
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
-};
-const SEEDED = option('--listings', 1000);
 const withBackend = !args.includes('--no-backend');
 
 const { deriveFeed } = await import('../../src/features/listings/presentation/providers/feed.ts');
@@ -98,19 +95,33 @@ function timeFeed(n, runs) {
     times.push(performance.now() - t);
   }
   const shown = feed.state === 'items' ? feed.items.length + feed.remaining : 0;
-  return { n, first, median: median(times), matching: shown };
+  // The least any radius filter does: one distance per point.
+  const { latitude, longitude } = input.devicePosition;
+  const bare = [];
+  let inside = 0;
+  for (let i = 0; i < runs; i++) {
+    t = performance.now();
+    inside = 0;
+    for (let j = 0; j < listings.length; j++) if (listings[j].distanceTo(latitude, longitude) <= input.radius) inside++;
+    bare.push(performance.now() - t);
+  }
+  return { n, first, median: median(times), bare: median(bare), matching: shown, inside };
 }
 
 console.log('Feed derivation, all filters on (radius 150 km, search, 6 categories, audience "EA", nearest):');
-console.log('  listings   first run (ms)   median (ms)   matching');
+console.log('  listings   first run (ms)   median (ms)   bare loop (ms)   ratio   matching');
 for (const [n, runs] of [[1_000, 31], [10_000, 21], [50_000, 11]]) {
   const r = timeFeed(n, runs);
-  console.log(`  ${String(n).padStart(8)}   ${r.first.toFixed(2).padStart(14)}   ${r.median.toFixed(2).padStart(11)}   ${String(r.matching).padStart(8)}`);
+  console.log(
+    `  ${String(n).padStart(8)}   ${r.first.toFixed(2).padStart(14)}   ${r.median.toFixed(2).padStart(11)}   ${r.bare.toFixed(2).padStart(14)}   ${(r.median / r.bare).toFixed(2).padStart(5)}   ${String(r.matching).padStart(8)}`,
+  );
 }
+console.log('  (bare loop: one haversine distance per listing and a count of those within 150 km)');
 
 if (withBackend) await countReads();
 if (withBackend) await timeExchanges();
 if (withBackend && !args.includes('--no-web')) await (await import('./adminListings.mjs')).timeAdminListings();
+if (!args.includes('--no-web')) await (await import('./webStart.mjs')).benchWebStart();
 
 async function countReads() {
   const { startEmulators } = await import('../backend/emulators.mjs');
@@ -127,34 +138,11 @@ async function countReads() {
     const { admin, newClient, signUp, resetBackend } = await import('../../src/testing/emulator.ts');
     const { ListingsRepository } = await import('../../src/features/listings/data/ListingsRepository.ts');
     const { UserRepository } = await import('../../src/features/profile/data/UserRepository.ts');
+    const { geohashRanges } = await import('../../src/features/listings/data/geoQuery.ts');
+    const { listingGeohash } = await import('../../functions/src/shared/geohash.ts');
     const { Timestamp } = await import('firebase-admin/firestore');
-    await resetBackend();
-
-    const client = newClient();
-    clients.push(client);
-    const uid = (await signUp(client)).uid;
-    const { db } = admin();
+    const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
     const OPENED = 12;
-    const quarantined = Math.round(SEEDED * 0.05);
-    let batch = db.batch();
-    let inBatch = 0;
-    const add = async (path, data) => {
-      batch.set(db.doc(path), data);
-      if (++inBatch === 400) {
-        await batch.commit();
-        batch = db.batch();
-        inBatch = 0;
-      }
-    };
-    const seeded = generate(SEEDED + quarantined, 11);
-    for (let i = 0; i < seeded.length; i++) {
-      const l = seeded[i];
-      const status = i < quarantined ? 'quarantined' : ['active', 'active', 'active', 'reserved', 'donated'][i % 5];
-      await add(`listings/${l.id}`, { ...l.toFirestore(), status, createdAt: Timestamp.fromDate(l.createdAt) });
-    }
-    await add(`users/${uid}`, { ...new UserModel({ id: uid, displayName: 'Bench' }).toFirestore(), createdAt: Timestamp.now() });
-    for (let i = 0; i < OPENED; i++) await add(`users/${uid}/accessed_listings/b${i}`, { at: Timestamp.now() });
-    await batch.commit();
 
     // What one start of the home screen opens, each source counted at its first snapshot.
     const firstValue = (source) =>
@@ -169,23 +157,74 @@ async function countReads() {
         }, reject);
         if (done) stop();
       });
-    const listings = new ListingsRepository(client.auth, client.firestore, client.storage);
-    const users = new UserRepository(client.firestore, client.storage, client.functions);
-    const t = performance.now();
-    const [feed, , opened] = await Promise.all([
-      firstValue(listings.watchListings()),
-      firstValue(users.watchUser(uid)),
-      firstValue(users.watchAccessedListingIds(uid)),
-    ]);
-    const ms = performance.now() - t;
-    // A missing document costs a read as well.
-    const reads = feed.length + 1 + Math.max(1, opened.size);
-    console.log(`\nDocument reads of one home-screen start (${SEEDED} public + ${quarantined} quarantined listings seeded):`);
-    console.log(`  public feed query        ${String(feed.length).padStart(7)}   (every active, reserved and donated listing; no limit)`);
-    console.log(`  the user's record        ${String(1).padStart(7)}`);
-    console.log(`  opened listings          ${String(Math.max(1, opened.size)).padStart(7)}   (${opened.size} documents; an empty result still costs 1)`);
-    console.log(`  total                    ${String(reads).padStart(7)}   (a visitor: ${feed.length}); first snapshots in ${ms.toFixed(0)} ms`);
-    console.log(`  So a start costs (public listings + 1 + opened listings) reads: about ${(50_000 + 1 + OPENED).toLocaleString('en')} with 50 000 listings.`);
+
+    console.log('\nDocument reads of one home-screen start (listings spread over Romania, 3 % of them without a position,');
+    console.log(`5 % more quarantined; a user in Cluj-Napoca with ${OPENED} opened listings; an empty result still costs 1 read):`);
+    console.log('  listings   feed for              feed reads   queries   in circle   kept by radius   + record, opened   total   first snapshots');
+    let seeded = 0;
+    const publicListings = [];
+    for (const total of [1_000, 10_000, 50_000]) {
+      // Each step adds to what the last one stored, so the 50 000 are written only once.
+      const { db } = admin();
+      if (seeded === 0) await resetBackend();
+      const quarantined = Math.round(total * 0.05) - Math.round(seeded * 0.05);
+      const fresh = generate(total - seeded + quarantined, 11 + total);
+      for (let i = 0; i < fresh.length; i += 400) {
+        const batch = db.batch();
+        for (let k = i; k < Math.min(i + 400, fresh.length); k++) {
+          const l = fresh[k];
+          const status = k < quarantined ? 'quarantined' : ['active', 'active', 'active', 'reserved', 'donated'][k % 5];
+          if (status !== 'quarantined') publicListings.push(l);
+          batch.set(db.doc(`listings/t${total}-${l.id}`), { ...l.toFirestore(), status, geohash: listingGeohash(l), createdAt: Timestamp.fromDate(l.createdAt) });
+        }
+        await batch.commit();
+      }
+      seeded = total;
+
+      for (const radius of [10, 100, null]) {
+        // A fresh client per start, as a phone opening the app.
+        const client = newClient();
+        clients.push(client);
+        const uid = (await signUp(client)).uid;
+        const batch = db.batch();
+        batch.set(db.doc(`users/${uid}`), { ...new UserModel({ id: uid, displayName: 'Bench', ...CLUJ }).toFirestore(), createdAt: Timestamp.now() });
+        for (let i = 0; i < OPENED; i++) batch.set(db.doc(`users/${uid}/accessed_listings/b${i}`), { at: Timestamp.now() });
+        await batch.commit();
+        const listings = new ListingsRepository(client.auth, client.firestore, client.storage);
+        const users = new UserRepository(client.firestore, client.storage, client.functions);
+        const ranges = radius === null ? null : geohashRanges(CLUJ.latitude, CLUJ.longitude, radius);
+        const t = performance.now();
+        const [feed, , opened] = await Promise.all([
+          firstValue(ranges ? listings.watchListingsInRanges(ranges) : listings.watchListings()),
+          firstValue(users.watchUser(uid)),
+          firstValue(users.watchAccessedListingIds(uid)),
+        ]);
+        const ms = performance.now() - t;
+        // Per query, since an empty one is billed too.
+        let feedReads = feed.length;
+        let queries = 1;
+        if (ranges) {
+          // The listings without a position alone, then each range beside them.
+          const none = (await firstValue(listings.watchListingsInRanges([]))).length;
+          const sizes = [none];
+          for (const r of ranges) sizes.push((await firstValue(listings.watchListingsInRanges([r]))).length - none);
+          feedReads = sizes.reduce((sum, n) => sum + Math.max(1, n), 0);
+          queries = sizes.length;
+        }
+        const near = (l) => l.distanceTo(CLUJ.latitude, CLUJ.longitude) <= radius;
+        const inCircle = radius === null ? publicListings.length : publicListings.filter((l) => l.hasPosition && near(l)).length;
+        const kept = radius === null ? publicListings.length : publicListings.filter((l) => !l.hasPosition || near(l)).length;
+        const rest = 1 + Math.max(1, opened.size);
+        const label = radius === null ? 'no reference point' : `Cluj-Napoca, ${radius} km`;
+        console.log(
+          `  ${String(total).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(12)}   ${String(queries).padStart(7)}   ${String(inCircle).padStart(9)}   ${String(kept).padStart(14)}   ${String(rest).padStart(16)}   ${String(feedReads + rest).padStart(5)}   ${ms.toFixed(0).padStart(7)} ms`,
+        );
+        await client.close();
+        clients.splice(clients.indexOf(client), 1);
+      }
+    }
+    console.log('  ("in circle": public listings with a position within the radius; "kept by radius" adds those without a position,');
+    console.log('  which the radius filter never removes and the feed therefore always reads.)');
   } finally {
     await Promise.all(clients.map((c) => c.close()));
     await backend.stop();
