@@ -160,7 +160,7 @@ async function countReads() {
 
     console.log('\nDocument reads of one home-screen start (listings spread over Romania, 3 % of them without a position,');
     console.log(`5 % more quarantined; a user in Cluj-Napoca with ${OPENED} opened listings; an empty result still costs 1 read):`);
-    console.log('  listings   feed for              feed reads   queries   in circle   kept by radius   + record, opened   total   first snapshots');
+    console.log('  listings   feed for              feed reads (no position + cells)   queries   in circle   kept by radius   + record, opened   total   first snapshots');
     let seeded = 0;
     const publicListings = [];
     for (const total of [1_000, 10_000, 50_000]) {
@@ -202,6 +202,7 @@ async function countReads() {
         const ms = performance.now() - t;
         // Per query, since an empty one is billed too.
         let feedReads = feed.length;
+        let split = '';
         let queries = 1;
         if (ranges) {
           // The listings without a position alone, then each range beside them.
@@ -209,6 +210,7 @@ async function countReads() {
           const sizes = [none];
           for (const r of ranges) sizes.push((await firstValue(listings.watchListingsInRanges([r]))).length - none);
           feedReads = sizes.reduce((sum, n) => sum + Math.max(1, n), 0);
+          split = `(${Math.max(1, none)} + ${feedReads - Math.max(1, none)})`;
           queries = sizes.length;
         }
         const near = (l) => l.distanceTo(CLUJ.latitude, CLUJ.longitude) <= radius;
@@ -217,14 +219,15 @@ async function countReads() {
         const rest = 1 + Math.max(1, opened.size);
         const label = radius === null ? 'no reference point' : `Cluj-Napoca, ${radius} km`;
         console.log(
-          `  ${String(total).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(12)}   ${String(queries).padStart(7)}   ${String(inCircle).padStart(9)}   ${String(kept).padStart(14)}   ${String(rest).padStart(16)}   ${String(feedReads + rest).padStart(5)}   ${ms.toFixed(0).padStart(7)} ms`,
+          `  ${String(total).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(12)} ${split.padEnd(21)}   ${String(queries).padStart(7)}   ${String(inCircle).padStart(9)}   ${String(kept).padStart(14)}   ${String(rest).padStart(16)}   ${String(feedReads + rest).padStart(5)}   ${ms.toFixed(0).padStart(7)} ms`,
         );
         await client.close();
         clients.splice(clients.indexOf(client), 1);
       }
     }
     console.log('  ("in circle": public listings with a position within the radius; "kept by radius" adds those without a position,');
-    console.log('  which the radius filter never removes and the feed therefore always reads.)');
+    console.log('  which the radius filter never removes and the feed therefore always reads. First-snapshot times are the');
+    console.log("  emulator's, which scans every stored listing for each query; the real store answers from its index.)");
   } finally {
     await Promise.all(clients.map((c) => c.close()));
     await backend.stop();
