@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createStore } from 'jotai';
-import { hasData, invalidateAtom, overrideProvider, plainProvider, streamProvider, type AsyncValue } from './async';
+import { hasData, invalidateAtom, mapInOrder, overrideProvider, plainProvider, streamProvider, type AsyncValue, type StreamSource } from './async';
 
 /** A controllable live source: records subscriptions and lets the test push values. */
 function source<T>() {
@@ -101,5 +101,97 @@ describe('keepAlive', () => {
     expect(src.live.size).toBe(1);
     end();
     expect(src.live.size).toBe(0);
+  });
+});
+
+describe('mapInOrder', () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /**
+   * A source the row drives, and a step that reads twice (each read `ms` long, noted in `log`)
+   * and fails for "fail". What reaches the subscriber is noted too.
+   */
+  function harness() {
+    const log: string[] = [];
+    let push: (v: { name: string; ms: number }) => void = () => undefined;
+    let failSource: (e: unknown) => void = () => undefined;
+    let sourceClosed = 0;
+    const source: StreamSource<{ name: string; ms: number }> = (onData, onError) => {
+      push = onData;
+      failSource = onError;
+      return () => {
+        sourceClosed += 1;
+      };
+    };
+    const stop = mapInOrder(source, async ({ name, ms }, closed) => {
+      for (const read of [1, 2]) {
+        await sleep(ms);
+        if (name === 'fail') throw new Error(`${name} ${read}`);
+        log.push(`${name} read ${read}`);
+        if (closed()) return `${name} (closed)`;
+      }
+      return name;
+    })(
+      (v) => log.push(`data ${v}`),
+      (e) => log.push(`error ${(e as Error).message}`),
+    );
+    return { log, push: (name: string, ms: number) => push({ name, ms }), failSource: (e: unknown) => failSource(e), stop, closed: () => sourceClosed };
+  }
+
+  type H = ReturnType<typeof harness>;
+  const rows: { name: string; run: (h: H) => Promise<void>; log: string[]; sourceClosed: number }[] = [
+    {
+      name: 'a later result waits for the step before it, even one that would finish first',
+      run: async (h) => {
+        h.push('a', 15);
+        h.push('b', 0);
+        await sleep(60);
+      },
+      log: ['a read 1', 'a read 2', 'data a', 'b read 1', 'b read 2', 'data b'],
+      sourceClosed: 0,
+    },
+    {
+      name: 'closing between two reads stops the step, and nothing is delivered after',
+      run: async (h) => {
+        h.push('a', 10);
+        h.push('b', 0);
+        await sleep(3);
+        h.stop();
+        await sleep(40);
+      },
+      log: ['a read 1'],
+      sourceClosed: 1,
+    },
+    {
+      name: 'a failed step is delivered as the error and ends the stream',
+      run: async (h) => {
+        h.push('fail', 0);
+        h.push('b', 0);
+        await sleep(20);
+        h.push('c', 0);
+        await sleep(20);
+      },
+      log: ['error fail 1'],
+      sourceClosed: 1,
+    },
+    {
+      name: 'an error of the source is delivered once; the step under way stops and what is queued is dropped',
+      run: async (h) => {
+        h.push('a', 10);
+        h.push('b', 0);
+        h.failSource(new Error('down'));
+        h.failSource(new Error('again'));
+        await sleep(40);
+      },
+      log: ['error down', 'a read 1'],
+      sourceClosed: 1,
+    },
+  ];
+
+  it.each(rows)('$name', async ({ run, log, sourceClosed }) => {
+    const h = harness();
+    await run(h);
+    expect(h.log).toEqual(log);
+    expect(h.closed()).toBe(sourceClosed);
   });
 });

@@ -113,6 +113,62 @@ export function once<T>(read: () => Promise<T>): StreamSource<T> {
   };
 }
 
+/**
+ * Each result of a live source through an asynchronous step, strictly in order: a result waits
+ * until the step of the one before it has finished, so a slow step never overwrites a newer
+ * result. The step is given `closed` to stop between its reads once the subscription is closed;
+ * nothing is delivered after that. An error of the source or of a step ends the stream.
+ */
+export function mapInOrder<T, R>(source: StreamSource<T>, step: (value: T, closed: () => boolean) => Promise<R>): StreamSource<R> {
+  return (onData, onError) => {
+    const queue: T[] = [];
+    let closed = false;
+    let draining = false;
+    let unsubscribe: Unsubscribe | null = null;
+    const isClosed = () => closed;
+
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      queue.length = 0;
+      unsubscribe?.();
+    };
+    const fail = (error: unknown) => {
+      if (closed) return;
+      close();
+      onError(error);
+    };
+
+    const drain = async () => {
+      draining = true;
+      try {
+        while (!closed && queue.length > 0) {
+          const result = await step(queue.shift()!, isClosed);
+          if (closed) return;
+          onData(result);
+        }
+      } catch (error) {
+        fail(error);
+      } finally {
+        draining = false;
+      }
+    };
+
+    const stop = source(
+      (value) => {
+        if (closed) return;
+        queue.push(value);
+        if (!draining) void drain();
+      },
+      fail,
+    );
+    // The source may have failed while it was being opened.
+    if (closed) stop();
+    else unsubscribe = stop;
+    return close;
+  };
+}
+
 /** Invalidates a stream provider: closes its live source and opens a new one. */
 export const invalidateAtom = atom(null, (get, set, target: { refresh: WritableAtom<number, [number], void> }) => {
   set(target.refresh, get(target.refresh) + 1);

@@ -1,6 +1,6 @@
 import { atomFamily } from 'jotai-family';
 
-import { autoDisposed, streamProvider, type StreamAtom, type StreamSource, type Unsubscribe } from '@/core/providers/async';
+import { autoDisposed, mapInOrder, streamProvider, type StreamAtom, type StreamSource } from '@/core/providers/async';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
 import { ListingStatus, type ApplicationModel } from '@/shared/models';
@@ -40,61 +40,20 @@ type VisibilitySource = Pick<ListingsRepository, 'watchMyApplications' | 'getLis
 
 /**
  * The user's applications whose listing still exists and is not quarantined, in the query's
- * order (newest first). Delivered lists are queued and handled strictly one at a time, each
- * with one listing read after another; an error of the query or of a read ends the stream.
+ * order (newest first). Delivered lists are handled strictly one at a time, each with one
+ * listing read after another; an error of the query or of a read ends the stream.
  */
 export function visibleApplications(repository: VisibilitySource, uid: string): StreamSource<ApplicationModel[]> {
-  return (onData, onError) => {
-    const queue: ApplicationModel[][] = [];
-    let closed = false;
-    let draining = false;
-    let unsubscribe: Unsubscribe | null = null;
-
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      queue.length = 0;
-      unsubscribe?.();
-    };
-    const fail = (error: unknown) => {
-      if (closed) return;
-      close();
-      onError(error);
-    };
-
-    const drain = async () => {
-      draining = true;
-      try {
-        while (!closed && queue.length > 0) {
-          const list = queue.shift()!;
-          const visible: ApplicationModel[] = [];
-          for (const application of list) {
-            const listing = await repository.getListingById(application.listingId);
-            if (closed) return;
-            if (listing !== null && listing.status !== ListingStatus.quarantined) visible.push(application);
-          }
-          onData(visible);
-        }
-      } catch (error) {
-        fail(error);
-      } finally {
-        draining = false;
-      }
-    };
-
-    const stop = repository.watchMyApplications(uid)(
-      (list) => {
-        if (closed) return;
-        queue.push(list);
-        if (!draining) void drain();
-      },
-      fail,
-    );
-    // The source may have failed while it was being opened.
-    if (closed) stop();
-    else unsubscribe = stop;
-    return close;
-  };
+  return mapInOrder(repository.watchMyApplications(uid), async (list, closed) => {
+    const visible: ApplicationModel[] = [];
+    for (const application of list) {
+      const listing = await repository.getListingById(application.listingId);
+      // A closed subscription delivers nothing: the rest of the reads are not worth making.
+      if (closed()) break;
+      if (listing !== null && listing.status !== ListingStatus.quarantined) visible.push(application);
+    }
+    return visible;
+  });
 }
 
 export const myVisibleApplicationsProvider = atomFamily((uid: string): StreamAtom<ApplicationModel[]> =>
