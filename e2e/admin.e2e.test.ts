@@ -102,6 +102,48 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
     await expect.poll(() => shownCounts(page), { timeout: 20_000 }).toEqual(after);
   });
 
+  it('pages every listing from the store, filters by city and removes one from its page', async () => {
+    const donor = ids.users.find((u) => u.email === MEMBER)!;
+    // The newest listing of all, so that it opens the first page of its city.
+    const shelf = await db().collection('listings').add({
+      userId: donor.uid, userDisplayName: donor.displayName, userPhotoUrl: null, title: 'Raft de cărți', description: 'Din lemn.',
+      category: 'Mobilier', imageUrls: [], latitude: 46.77, longitude: 23.59, city: 'Cluj-Napoca', status: 'quarantined',
+      createdAt: Timestamp.now(), reservedByUserId: null, viewCount: 0, condition: null, pickupHours: null, pickupAddress: null,
+      pickupLatitude: null, pickupLongitude: null, reportCount: 0, moderationReason: 'Spam', audience: 'Toți',
+    });
+    const newest = (await db().collection('listings').orderBy('createdAt', 'desc').get()).docs;
+    const inCluj = newest.filter((d) => String(d.get('city')).toLowerCase().includes('cluj'));
+    const pages = (n: number) => Math.max(1, Math.ceil(n / 10));
+    const label = (p: number, n: number) => new RegExp(`^Pagina ${p} din ${pages(n)} +· +${n} anunțuri$`);
+    const row = (title: string) => page.getByRole('button', { name: title, exact: true });
+
+    const page = await openConsole();
+    await page.getByRole('tab', { name: 'Anunțuri' }).click();
+    await page.getByText(label(1, newest.length)).waitFor({ timeout: 20_000 });
+    await row(newest[0].get('title')).waitFor();
+    expect(await page.getByRole('button', { name: 'Șterge anunțul' }).count()).toBe(Math.min(10, newest.length));
+    expect(newest.length).toBeGreaterThan(10);
+    await page.getByRole('button', { name: 'Pagina următoare' }).click();
+    await page.getByText(label(2, newest.length)).waitFor({ timeout: 20_000 });
+    await row(newest[10].get('title')).waitFor();
+    await page.getByRole('button', { name: 'Pagina anterioară' }).click();
+    await row(newest[0].get('title')).waitFor({ timeout: 20_000 });
+
+    await page.getByLabel('Localitate').fill('  CLUJ ');
+    await page.getByText(label(1, inCluj.length)).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Cluj-Napoca', exact: true }).click();
+    await expect.poll(() => page.getByLabel('Localitate').inputValue()).toBe('Cluj-Napoca');
+    await page.getByText(label(1, inCluj.length)).waitFor({ timeout: 20_000 });
+
+    await row('Raft de cărți').getByRole('button', { name: 'Șterge anunțul' }).click();
+    await page.getByText('„Raft de cărți" — acțiune permanentă.').waitFor();
+    await page.getByRole('button', { name: 'Șterge', exact: true }).click();
+    await page.getByText('Anunț șters').waitFor({ timeout: 20_000 });
+    await page.getByText(label(1, inCluj.length - 1)).waitFor({ timeout: 20_000 });
+    expect(await row('Raft de cărți').count()).toBe(0);
+    await expect.poll(async () => (await shelf.get()).exists, { timeout: 20_000 }).toBe(false);
+  });
+
   it('lists the reported listings with their reasons, and a reactivated one returns to the feed', async () => {
     const phone = ids.listings.find((l) => l.key === 'telefon-crapat')!;
     const perfume = ids.listings.find((l) => l.key === 'parfumuri')!;
@@ -119,9 +161,10 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
 
     const perfumeCard = page.getByLabel(`Raportat: ${perfume.title}`);
     await perfumeCard.getByText('1 raportări').waitFor();
-    await perfumeCard.getByText('Carantină').waitFor();
-    await perfumeCard.getByText('Spam sau conținut comercial').waitFor();
-    await perfumeCard.getByText('Spam comercial').waitFor();
+    // Exact: the card's moderation record may already read "Pus în carantină · … · Spam comercial".
+    await perfumeCard.getByText('Carantină', { exact: true }).waitFor();
+    await perfumeCard.getByText('Spam sau conținut comercial', { exact: true }).waitFor();
+    await perfumeCard.getByText('Spam comercial', { exact: true }).waitFor();
     await perfumeCard.getByRole('button', { name: 'Reactivează' }).click();
     await page.getByText('Anunț reactivat').waitFor();
     await expect.poll(() => perfumeCard.count(), { timeout: 20_000 }).toBe(0);

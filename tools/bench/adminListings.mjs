@@ -1,4 +1,5 @@
-// The administrators' all-listings tab in Chromium over the web build (see run.mjs, section 4).
+// The administrators' all-listings tab in Chromium over the web build (see run.mjs, section 4),
+// and the time from the tap on the next page to page 2 drawn.
 import { performance } from 'node:perf_hooks';
 
 export async function timeAdminListings() {
@@ -44,8 +45,12 @@ export async function timeAdminListings() {
       }
     }
     if (inBatch) await batch.commit();
+    // The rows that open pages 1 and 2, newest first: what the page must show, not only its label.
+    const newest = (await db.collection('listings').orderBy('createdAt', 'desc').limit(11).get()).docs;
+    const firstOfPage = [newest[0].get('title'), newest[10].get('title')];
 
-    // The same live query from Node, to tell the store's delivery from the page's drawing.
+    // The tab's first page from Node (one live page and the total), to tell the store's answer
+    // from the page's drawing.
     const { newClient } = await import('../../src/testing/emulator.ts');
     const { signInWithEmailAndPassword } = await import('firebase/auth');
     const { AdminRepository } = await import('../../src/features/admin/data/AdminRepository.ts');
@@ -53,9 +58,10 @@ export async function timeAdminListings() {
     await signInWithEmailAndPassword(client.auth, 'andrei.ionescu@tavo.test', 'parola123');
     const t0 = performance.now();
     const delivered = await new Promise((resolve, reject) => {
-      const stop = new AdminRepository(client.firestore).watchAllListings()((list) => {
+      const request = { newestFirst: true, cities: null, after: null, size: 10 };
+      const stop = new AdminRepository(client.firestore).watchListingsPage(request)((p) => {
         stop();
-        resolve(list.length);
+        resolve(p);
       }, reject);
     });
     const snapshotMs = performance.now() - t0;
@@ -74,6 +80,15 @@ export async function timeAdminListings() {
     await page.waitForURL(/\/home$/, { timeout: 60_000 });
     await page.goto(server.url + '/admin');
     await page.getByRole('tab', { name: 'Anunțuri' }).waitFor({ timeout: 60_000 });
+    // The app's own start (the feed it keeps open, the statistics) shares the connection to the
+    // store: the tap waits until nothing has arrived for 3 s, so the figures are the tab's alone.
+    let lastArrival = performance.now();
+    page.on('requestfinished', () => {
+      lastArrival = performance.now();
+    });
+    const settleStart = performance.now();
+    while (performance.now() - lastArrival < 3000 && performance.now() - settleStart < 120_000) await new Promise((r) => setTimeout(r, 250));
+    const settledMs = performance.now() - settleStart;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const heap = async () => {
@@ -85,14 +100,22 @@ export async function timeAdminListings() {
     const t = performance.now();
     await page.getByRole('tab', { name: 'Anunțuri' }).click();
     await page.getByText(new RegExp(`Pagina 1 din \\d+ +· +${TOTAL} anunțuri`)).waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: firstOfPage[0], exact: true }).waitFor({ timeout: 120_000 });
     const firstPage = performance.now() - t;
     const rows = await page.getByRole('button', { name: 'Șterge anunțul' }).count();
     const after = await heap();
-    console.log(`\nAdmin listings tab in Chromium, ${TOTAL} listings (live query of all, paged on the client):`);
+    const t2 = performance.now();
+    await page.getByRole('button', { name: 'Pagina următoare' }).click();
+    await page.getByText(new RegExp(`Pagina 2 din \\d+ +· +${TOTAL} anunțuri`)).waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: firstOfPage[1], exact: true }).waitFor({ timeout: 120_000 });
+    const secondPage = performance.now() - t2;
+    console.log(`\nAdmin listings tab in Chromium, ${TOTAL} listings (one live page of 10 from the store, the total counted):`);
+    console.log(`  app start settled after   ${(settledMs / 1000).toFixed(1)} s (before the tap)`);
     console.log(`  tap to first page drawn   ${firstPage.toFixed(0)} ms`);
-    console.log(`  of which the query alone  ${snapshotMs.toFixed(0)} ms for ${delivered} listings (first snapshot, from Node)`);
+    console.log(`  of which the store alone  ${snapshotMs.toFixed(0)} ms for ${delivered.listings.length} listings of ${delivered.total} (first page and count, from Node)`);
     console.log(`  JS heap                   ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after (+${(after - before).toFixed(1)} MB)`);
     console.log(`  rows built                ${rows}`);
+    console.log(`  tap to page 2 drawn       ${secondPage.toFixed(0)} ms`);
   } catch (e) {
     console.log(`\nAdmin listings tab: not measured (${String(e?.message ?? e).split('\n')[0]})`);
   } finally {

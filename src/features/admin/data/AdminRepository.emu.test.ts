@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StreamSource } from '@/core/providers/async';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
-import { AdminRepository, INVALID_SUSPENSION_DAYS, type AdminStats } from './AdminRepository';
+import { AdminRepository, INVALID_SUSPENSION_DAYS, type AdminStats, type ListingsCursor, type ListingsPageResult } from './AdminRepository';
 
 const HOUR_MS = 3600 * 1000;
 
@@ -281,14 +281,64 @@ describe.skipIf(!hasEmulators)('AdminRepository against the emulators', () => {
   });
 
   describe('listings', () => {
-    it('lists every listing of every status, newest first', async () => {
-      const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
-      await Promise.all([
-        db().doc('listings/old').set(listingData('ana', 'donated', minutesAgo(30))),
-        db().doc('listings/new').set(listingData('ana', 'quarantined', minutesAgo(1))),
-        db().doc('listings/mid').set(listingData('bob', 'active', minutesAgo(10))),
-      ]);
-      expect(ids(await nextValue(repo.watchAllListings()))).toEqual(['new', 'mid', 'old']);
+    describe('pages of all listings', () => {
+      // Eight listings of every status, one minute apart: l0 is the newest. Cities alternate.
+      const CITY = ['Cluj-Napoca', 'Iași', 'cluj-napoca', ' Brașov '];
+      const STATUS = ['active', 'quarantined', 'donated', 'reserved'];
+      beforeEach(async () => {
+        await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            db().doc(`listings/l${i}`).set(listingData(i % 2 ? 'bob' : 'ana', STATUS[i % 4], new Date(Date.now() - (i + 1) * 60_000), { city: CITY[i % 4] })),
+          ),
+        );
+      });
+
+      /** Page after page until the last, following the cursors, as the tab does. */
+      async function allPages(newestFirst: boolean, cities: string[] | null, size: number) {
+        const pages: string[][] = [];
+        let after: ListingsCursor | null = null;
+        let total = -1;
+        for (;;) {
+          const page: ListingsPageResult = await nextValue(repo.watchListingsPage({ newestFirst, cities, after, size }));
+          total = page.total;
+          pages.push(ids(page.listings));
+          if (page.listings.length < size || !page.last) return { pages, total };
+          after = page.last;
+        }
+      }
+
+      it.each<{ name: string; newestFirst: boolean; cities: string[] | null; size: number; pages: string[][]; total: number }>([
+        { name: 'every status, newest first, in pages', newestFirst: true, cities: null, size: 3, pages: [['l0', 'l1', 'l2'], ['l3', 'l4', 'l5'], ['l6', 'l7']], total: 8 },
+        { name: 'oldest first', newestFirst: false, cities: null, size: 5, pages: [['l7', 'l6', 'l5', 'l4', 'l3'], ['l2', 'l1', 'l0']], total: 8 },
+        { name: 'the stored cities asked for, exactly', newestFirst: true, cities: ['Cluj-Napoca', 'cluj-napoca'], size: 3, pages: [['l0', 'l2', 'l4'], ['l6']], total: 4 },
+        { name: 'a city stored with spaces is matched as stored', newestFirst: true, cities: [' Brașov '], size: 10, pages: [['l3', 'l7']], total: 2 },
+        { name: 'a city of no listing', newestFirst: true, cities: ['Arad'], size: 10, pages: [[]], total: 0 },
+        { name: 'no cities at all', newestFirst: true, cities: [], size: 10, pages: [[]], total: 0 },
+      ])('$name', async ({ newestFirst, cities, size, pages, total }) => {
+        expect(await allPages(newestFirst, cities, size)).toEqual({ pages, total });
+      });
+
+      it('a removed listing leaves its page, the next one moves up, and the total follows', async () => {
+        const first = await nextValue(repo.watchListingsPage({ newestFirst: true, cities: null, after: null, size: 3 }));
+        const second = watch(repo.watchListingsPage({ newestFirst: true, cities: null, after: first.last, size: 3 }));
+        try {
+          expect(ids((await second.next()).listings)).toEqual(['l3', 'l4', 'l5']);
+          await repo.removeListing('l4');
+          expect(await second.next((p) => p.total === 7).then((p) => ids(p.listings))).toEqual(['l3', 'l5', 'l6']);
+        } finally {
+          second.stop();
+        }
+      });
+
+      it('counts the listings of the cities without reading them', async () => {
+        expect(await Promise.all([repo.countListings(null), repo.countListings(['Iași', ' Brașov ']), repo.countListings([])])).toEqual([8, 4, 0]);
+      });
+
+      it('names each stored city once, in the store\'s order; a listing without a city adds none', async () => {
+        await db().doc('listings/no-city').set(listingData('ana', 'active', new Date(), { city: '' }));
+        await db().doc('listings/odd-city').set(listingData('ana', 'active', new Date(), { city: 7 }));
+        expect(await repo.listingCities()).toEqual(['', ' Brașov ', 'Cluj-Napoca', 'Iași', 'cluj-napoca']);
+      });
     });
 
     it('quarantines, reactivates with a clean record, and removes', async () => {

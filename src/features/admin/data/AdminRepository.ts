@@ -9,15 +9,19 @@ import {
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
   type Firestore,
   type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 
 import { AppException } from '@/core/errors';
-import { plainProvider, type StreamSource, type Unsubscribe } from '@/core/providers/async';
+import { mapInOrder, plainProvider, type StreamSource } from '@/core/providers/async';
 import { firestoreProvider } from '@/core/providers/core_providers';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 
@@ -41,6 +45,27 @@ export interface AdminStats {
   readonly quarantinedListings: number;
 }
 
+/** Where the next page starts: the last listing of the page before it, as the store returned it. */
+export type ListingsCursor = QueryDocumentSnapshot;
+
+/** One page of all listings: which ones, where the next page starts, how many match in all. */
+export interface ListingsPageRequest {
+  readonly newestFirst: boolean;
+  /** The stored "city" values to match (at most 30, the store's limit); null matches every listing. */
+  readonly cities: readonly string[] | null;
+  /** The last listing of the page before; null for the first page. */
+  readonly after: ListingsCursor | null;
+  readonly size: number;
+}
+
+export interface ListingsPageResult {
+  readonly listings: ListingModel[];
+  /** The cursor of the next page; null when this page is empty. */
+  readonly last: ListingsCursor | null;
+  /** How many listings match the cities, on every page. */
+  readonly total: number;
+}
+
 /** Today's local midnight. */
 function midnightOf(now: Date): Date {
   const m = new Date(now.getTime());
@@ -58,57 +83,14 @@ export function flaggedListings(
   watchReported: StreamSource<ListingModel[]>,
   readQuarantined: () => Promise<ListingModel[]>,
 ): StreamSource<ListingModel[]> {
-  return (onData, onError) => {
-    const queue: ListingModel[][] = [];
-    let closed = false;
-    let draining = false;
-    let unsubscribe: Unsubscribe | null = null;
-
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      queue.length = 0;
-      unsubscribe?.();
-    };
-    const fail = (error: unknown) => {
-      if (closed) return;
-      close();
-      onError(error);
-    };
-
-    const drain = async () => {
-      draining = true;
-      try {
-        while (!closed && queue.length > 0) {
-          const reported = queue.shift()!;
-          const quarantined = await readQuarantined();
-          if (closed) return;
-          // A listing in both lists keeps its first place and takes the quarantined copy.
-          const byId = new Map<string, ListingModel>();
-          for (const l of reported) byId.set(l.id, l);
-          for (const l of quarantined) byId.set(l.id, l);
-          onData([...byId.values()].sort((a, b) => b.reportCount - a.reportCount));
-        }
-      } catch (error) {
-        fail(error);
-      } finally {
-        draining = false;
-      }
-    };
-
-    const stop = watchReported(
-      (list) => {
-        if (closed) return;
-        queue.push(list);
-        if (!draining) void drain();
-      },
-      fail,
-    );
-    // The source may have failed while it was being opened.
-    if (closed) stop();
-    else unsubscribe = stop;
-    return close;
-  };
+  return mapInOrder(watchReported, async (reported) => {
+    const quarantined = await readQuarantined();
+    // A listing in both lists keeps its first place and takes the quarantined copy.
+    const byId = new Map<string, ListingModel>();
+    for (const l of reported) byId.set(l.id, l);
+    for (const l of quarantined) byId.set(l.id, l);
+    return [...byId.values()].sort((a, b) => b.reportCount - a.reportCount);
+  });
 }
 
 /** Counts the reports per trimmed reason, in order of first appearance; no usable reason is "Altul". */
@@ -174,9 +156,64 @@ export class AdminRepository {
     };
   }
 
-  /** Every listing of every status, newest first. */
-  watchAllListings(): StreamSource<ListingModel[]> {
-    return this.watchListingQuery(query(this.listings, orderBy('createdAt', 'desc')));
+  private matchingCities(cities: readonly string[] | null): QueryConstraint[] {
+    return cities === null ? [] : [where('city', 'in', [...cities])];
+  }
+
+  /**
+   * One page of every listing of every status, live, ordered by "createdAt". Each change of the
+   * page counts the matching listings again, so the total moves with what the page shows (a
+   * removed listing leaves both). No cities at all match nothing and ask the store nothing.
+   */
+  watchListingsPage(request: ListingsPageRequest): StreamSource<ListingsPageResult> {
+    const { cities, after, size, newestFirst } = request;
+    if (cities !== null && cities.length === 0) {
+      return (onData) => {
+        onData({ listings: [], last: null, total: 0 });
+        return () => undefined;
+      };
+    }
+    const page = query(
+      this.listings,
+      ...this.matchingCities(cities),
+      orderBy('createdAt', newestFirst ? 'desc' : 'asc'),
+      ...(after ? [startAfter(after)] : []),
+      limit(size),
+    );
+    const snapshots: StreamSource<QuerySnapshot> = (onData, onError) => onSnapshot(page, onData, onError);
+    return mapInOrder(snapshots, async (snap) => {
+      const total = await this.countListings(cities);
+      return {
+        listings: snap.docs.map((d) => ListingModel.fromFirestore(d)),
+        last: snap.docs[snap.docs.length - 1] ?? null,
+        total,
+      };
+    });
+  }
+
+  /** How many listings have one of the stored cities (all listings for null): an aggregate, no documents. */
+  async countListings(cities: readonly string[] | null): Promise<number> {
+    if (cities !== null && cities.length === 0) return 0;
+    const snap = await getCountFromServer(query(this.listings, ...this.matchingCities(cities)));
+    return snap.data().count ?? 0;
+  }
+
+  /**
+   * The distinct "city" values of the listings, as stored, in the store's order. One query of a
+   * single document per city, each starting past the one before, so no listing is read twice.
+   */
+  async listingCities(): Promise<string[]> {
+    const cities: string[] = [];
+    // From the empty text on: only text values, in one run.
+    let next = query(this.listings, where('city', '>=', ''), orderBy('city'), limit(1));
+    for (;;) {
+      const snap = await getDocs(next);
+      const found = snap.docs[0];
+      if (!found) return cities;
+      const city = found.get('city') as string;
+      cities.push(city);
+      next = query(this.listings, where('city', '>', city), orderBy('city'), limit(1));
+    }
   }
 
   /** Nine aggregate counts, run at once; the first failure fails the whole. */

@@ -11,6 +11,7 @@ import {
   orderBy,
   query,
   setDoc,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
@@ -58,7 +59,11 @@ const op = {
   countNewUsers: (db: Firestore) => getCountFromServer(query(users(db), where('createdAt', '>=', midnight()))),
   suspend: (db: Firestore) => updateDoc(user(db, 'ana'), { suspendedUntil: inHours(7 * 24), suspendedReason: 'Spam' }),
   liftSuspension: (db: Firestore) => updateDoc(user(db, 'cora'), { suspendedUntil: null, suspendedReason: null }),
-  listAll: (db: Firestore) => getDocs(query(listings(db), orderBy('createdAt', 'desc'))),
+  listPage: (db: Firestore) => getDocs(query(listings(db), orderBy('createdAt', 'desc'), startAfter(Timestamp.now()), limit(10))),
+  listPageByCity: (db: Firestore) =>
+    getDocs(query(listings(db), where('city', 'in', ['Cluj-Napoca', 'cluj-napoca']), orderBy('createdAt', 'desc'), startAfter(Timestamp.now()), limit(10))),
+  countByCity: (db: Firestore) => getCountFromServer(query(listings(db), where('city', 'in', ['Cluj-Napoca']))),
+  listCities: (db: Firestore) => getDocs(query(listings(db), where('city', '>', 'Arad'), orderBy('city'), limit(1))),
   listReported: (db: Firestore) => getDocs(query(listings(db), where('reportCount', '>', 0))),
   listQuarantined: (db: Firestore) => getDocs(query(listings(db), where('status', '==', 'quarantined'))),
   countListings: (db: Firestore) => getCountFromServer(listings(db)),
@@ -86,7 +91,10 @@ const consoleOps: [Op, string][] = [
   ['countNewUsers', 'counts the new users of today'],
   ['suspend', 'suspends an account'],
   ['liftSuspension', 'lifts a suspension'],
-  ['listAll', 'lists every listing, newest first'],
+  ['listPage', 'lists a page of every listing, newest first, after a cursor'],
+  ['listPageByCity', 'lists a page of the listings of some cities, newest first, after a cursor'],
+  ['countByCity', 'counts the listings of a city'],
+  ['listCities', 'lists the listings by city, past a city'],
   ['listReported', 'lists the reported listings'],
   ['listQuarantined', 'lists the quarantined listings'],
   ['countListings', 'counts the listings'],
@@ -124,6 +132,13 @@ const rows: Row[] = [
   { who: 'ana', does: 'suspends herself', run: (db) => updateDoc(user(db, 'ana'), { suspendedUntil: inHours(24), suspendedReason: 'x' }), allowed: false },
   { who: 'ana', does: 'removes her own listing', run: op.removeListing, allowed: true },
   { who: 'bob', does: 'reads his own record', run: (db) => getDoc(user(db, 'bob')), allowed: true },
+  // Anyone may page through the public listings of a city; only every status is the console's.
+  {
+    who: 'bob',
+    does: 'lists a page of the active listings of some cities',
+    run: (db) => getDocs(query(listings(db), where('status', '==', 'active'), where('city', 'in', ['Cluj-Napoca']), orderBy('createdAt', 'desc'), limit(10))),
+    allowed: true,
+  },
 ];
 
 describe.skipIf(!emulatorHost)('administrator rules', () => {
@@ -147,9 +162,9 @@ describe.skipIf(!emulatorHost)('administrator rules', () => {
         setDoc(user(db, 'ana'), userData('ana')),
         setDoc(user(db, 'bob'), userData('bob')),
         setDoc(user(db, 'cora'), userData('cora', { suspendedUntil: inHours(48), suspendedReason: 'Spam' })),
-        setDoc(listing(db, 'open'), listingData('active')),
-        setDoc(listing(db, 'flagged'), listingData('active', { reportCount: 1 })),
-        setDoc(listing(db, 'hidden'), listingData('quarantined', { moderationReason: 'Fraudă', suspendAccount: true })),
+        setDoc(listing(db, 'open'), listingData('active', { city: 'Cluj-Napoca' })),
+        setDoc(listing(db, 'flagged'), listingData('active', { reportCount: 1, city: 'Iași' })),
+        setDoc(listing(db, 'hidden'), listingData('quarantined', { moderationReason: 'Fraudă', suspendAccount: true, city: 'Cluj-Napoca' })),
         setDoc(doc(db, 'reports/flagged_bob'), { listingId: 'flagged', reportedBy: 'bob', reason: 'Spam', createdAt: Timestamp.now() }),
         setDoc(doc(db, 'applications/app1'), { listingId: 'open', applicantUserId: 'bob', status: 'pending', createdAt: Timestamp.now() }),
       ]);

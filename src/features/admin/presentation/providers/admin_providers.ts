@@ -1,14 +1,21 @@
 import { atomFamily } from 'jotai-family';
 
 import { autoDisposed, once, streamProvider, type StreamAtom } from '@/core/providers/async';
-import { adminRepositoryProvider, type AdminStats } from '@/features/admin/data/AdminRepository';
+import {
+  adminRepositoryProvider,
+  type AdminStats,
+  type ListingsPageRequest,
+  type ListingsPageResult,
+} from '@/features/admin/data/AdminRepository';
 import type { ListingModel, UserModel } from '@/shared/models';
 
 export { adminRepositoryProvider };
 
 export const adminKeys = {
   suspendedUsers: 'admin:suspended',
-  allListings: 'admin:listings',
+  listingsPage: (r: ListingsPageRequest) =>
+    `admin:listings:${r.newestFirst ? 'desc' : 'asc'}:${r.size}:${r.after?.id ?? ''}:${r.cities === null ? '*' : JSON.stringify(r.cities)}`,
+  listingCities: 'admin:cities',
   stats: 'admin:stats',
   flagged: 'admin:flagged',
   reportReasons: (listingId: string) => `admin:reasons:${listingId}`,
@@ -21,8 +28,24 @@ export const suspendedUsersProvider = streamProvider<UserModel[]>({
   source: (get) => ({ key: adminKeys.suspendedUsers, subscribe: get(adminRepositoryProvider).watchSuspendedUsers() }),
 });
 
-export const allListingsAdminProvider = streamProvider<ListingModel[]>({
-  source: (get) => ({ key: adminKeys.allListings, subscribe: get(adminRepositoryProvider).watchAllListings() }),
+/** One page of all listings, live, with the matching total; closed with its last watcher. */
+export const allListingsAdminProvider = atomFamily(
+  (request: ListingsPageRequest): StreamAtom<ListingsPageResult> =>
+    autoDisposed(
+      streamProvider<ListingsPageResult>({
+        source: (get) => ({ key: adminKeys.listingsPage(request), subscribe: get(adminRepositoryProvider).watchListingsPage(request) }),
+      }),
+      () => allListingsAdminProvider.remove(request),
+    ),
+  (a, b) => adminKeys.listingsPage(a) === adminKeys.listingsPage(b),
+);
+
+/** The cities the listings are in, for the city filter; read once per visit, when the field is first used. */
+export const listingCitiesAdminProvider = streamProvider<string[]>({
+  source: (get) => {
+    const repository = get(adminRepositoryProvider);
+    return { key: adminKeys.listingCities, subscribe: once(() => repository.listingCities()) };
+  },
 });
 
 /** Read once per subscription; pull to refresh invalidates it (`invalidateAtom`). */

@@ -1,26 +1,35 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { IconButton } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
+import { invalidateAtom, loadingValue, type AsyncValue } from '@/core/providers/async';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import type { ListingsCursor, ListingsPageResult } from '@/features/admin/data/AdminRepository';
 import type { ListingModel } from '@/shared/models';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { useSnack } from '@/shared/widgets/Snack';
-import { adminRepositoryProvider, allListingsAdminProvider } from '../providers/admin_providers';
-import { citiesOf, citySuggestions, listingsPage, pageLabel, removeListingText } from './adminTexts';
+import { adminRepositoryProvider, allListingsAdminProvider, listingCitiesAdminProvider } from '../providers/admin_providers';
+import { citiesOf, cityCondition, citySuggestions, PAGE_SIZE, pageInfo, pageLabel, removeListingText } from './adminTexts';
 import { ListingThumb } from './ListingThumb';
 import { useStillShown } from './useStillShown';
 
-/** Every listing with a city filter, a sort toggle and pages of ten, all on the client. */
+// Shown while the cities the filter stands for are not known yet.
+const waiting = atom<AsyncValue<ListingsPageResult>>(loadingValue);
+const notAskedYet = atom<AsyncValue<string[]>>(loadingValue);
+
+/**
+ * Every listing with a city filter, a sort toggle and pages of ten. The store serves one page at
+ * a time, live, after the last listing of the page before; the cursors of the pages seen are
+ * kept, so going back asks for the same page again.
+ */
 export function AllListingsTab() {
   const theme = useTavoTheme();
-  const listings = useAtomValue(allListingsAdminProvider);
   const [newestFirst, setNewestFirst] = useState(true);
   const [filter, setFilter] = useState('');
   const [pageIndex, setPageIndex] = useState(0);
@@ -29,30 +38,59 @@ export function AllListingsTab() {
   // The tab, not the row: a removed listing's row is gone before the write is confirmed.
   const shown = useStillShown();
 
-  const all = listings.state === 'hasData' ? listings.data : null;
-  const cities = useMemo(() => (all ? citiesOf(all) : []), [all]);
-  const page = useMemo(() => (all ? listingsPage(all, filter, newestFirst, pageIndex) : null), [all, filter, newestFirst, pageIndex]);
+  // The cities are looked up once the field is first used, not to slow the first page.
+  const [citiesWanted, setCitiesWanted] = useState(false);
+  const stored = useAtomValue(citiesWanted ? listingCitiesAdminProvider : notAskedYet);
+  const cities = useMemo(() => (stored.state === 'hasData' ? citiesOf(stored.data) : []), [stored]);
   const suggestions = focused ? citySuggestions(cities, filter) : [];
+  // The filter waits for the cities it may stand for; when they cannot be read, it names one exactly.
+  const condition: readonly string[] | null | undefined =
+    filter.trim() === ''
+      ? null
+      : stored.state === 'hasData'
+        ? cityCondition(stored.data, filter)
+        : stored.state === 'hasError'
+          ? [filter.trim()]
+          : undefined;
+  const order = `${newestFirst}:${condition === undefined ? '?' : JSON.stringify(condition)}`;
+
+  // cursors[i] starts page i; they hold for one order and filter only.
+  const [paging, setPaging] = useState<{ order: string; cursors: (ListingsCursor | null)[] }>({ order, cursors: [null] });
+  const cursors = paging.order === order ? paging.cursors : [null];
+  const asked = Math.min(pageIndex, cursors.length - 1);
+  // Requests that ask the same are one family member, however often they are rebuilt.
+  const pageAtom = condition === undefined ? waiting : allListingsAdminProvider({ newestFirst, cities: condition, after: cursors[asked], size: PAGE_SIZE });
+  const result = useAtomValue(pageAtom);
+  // The page shows a removal at once, before the store has made it, so the total counted then can
+  // still hold the removed listing: once the store confirms, the page is asked for again.
+  const invalidate = useSetAtom(invalidateAtom);
+  const removed = useCallback(() => {
+    if ('refresh' in pageAtom) invalidate(pageAtom);
+  }, [invalidate, pageAtom]);
+  const page = result.state === 'hasData' ? result.data : null;
+
+  // Each delivered page once, while rendering: the cursor of the page after it is kept, and a
+  // page that emptied (its only listing removed) gives way to the last page there still is.
+  // The last one handled also keeps its total under the list while the next page loads.
+  const [handled, setHandled] = useState<ListingsPageResult | null>(null);
+  if (page && page !== handled) {
+    setHandled(page);
+    const clamped = pageInfo(page.total, asked).page;
+    if (clamped !== asked) setPageIndex(clamped);
+    else if (page.last && page.listings.length === PAGE_SIZE && cursors[asked + 1]?.id !== page.last.id) {
+      setPaging({ order, cursors: [...cursors.slice(0, asked + 1), page.last] });
+    }
+  }
+  const lastTotal = handled?.total ?? null;
+
+  const info = pageInfo(page?.total ?? lastTotal ?? 0, asked);
+  const canGoOn = page !== null && info.page < info.pages - 1 && cursors.length > asked + 1;
 
   const type = (text: string) => {
     setFilter(text);
     setPageIndex(0);
+    setCitiesWanted(true);
   };
-
-  if (listings.state === 'loading') {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={theme.tavo.accent} />
-      </View>
-    );
-  }
-  if (listings.state === 'hasError' || !page) {
-    return (
-      <View style={styles.center}>
-        <Text style={{ color: theme.tavo.danger }}>Eroare: {listings.state === 'hasError' ? errorText(listings.error) : ''}</Text>
-      </View>
-    );
-  }
 
   return (
     <View style={styles.fill}>
@@ -62,7 +100,10 @@ export function AllListingsTab() {
           <TextInput
             value={filter}
             onChangeText={type}
-            onFocus={() => setFocused(true)}
+            onFocus={() => {
+              setFocused(true);
+              setCitiesWanted(true);
+            }}
             onBlur={() => setTimeout(() => setFocused(false), 150)}
             placeholder="Localitate…"
             placeholderTextColor={theme.tavo.mutedText}
@@ -87,36 +128,45 @@ export function AllListingsTab() {
           ))}
         </View>
       )}
-      {page.items.length === 0 ? (
+      {result.state === 'loading' ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={theme.tavo.accent} />
+        </View>
+      ) : result.state === 'hasError' ? (
+        <View style={styles.center}>
+          <Text style={{ color: theme.tavo.danger }}>Eroare: {errorText(result.error)}</Text>
+        </View>
+      ) : result.data.listings.length === 0 ? (
         <View style={styles.center}>
           <Text style={{ color: theme.tavo.mutedText }}>Niciun anunț</Text>
         </View>
       ) : (
-        // Only the shown page is built; the list below renders it in small batches.
         <FlatList
-          data={page.items}
+          data={result.data.listings}
           keyExtractor={(l) => l.id}
-          renderItem={({ item }) => <CompactListingRow listing={item} confirm={dialog.confirm} shown={shown} />}
+          renderItem={({ item }) => <CompactListingRow listing={item} confirm={dialog.confirm} shown={shown} onRemoved={removed} />}
           ItemSeparatorComponent={() => <View style={{ height: 1, backgroundColor: theme.tavo.divider.color }} />}
-          initialNumToRender={10}
+          initialNumToRender={PAGE_SIZE}
           style={styles.fill}
         />
       )}
-      <View style={styles.bottom}>
-        <IconButton
-          icon={(p) => <MaterialIcons name="chevron-left" size={24} color={p.color} />}
-          disabled={page.page < 1}
-          onPress={() => setPageIndex(page.page - 1)}
-          accessibilityLabel="Pagina anterioară"
-        />
-        <Text style={[styles.pageText, { color: theme.tavo.text }]}>{pageLabel(page)}</Text>
-        <IconButton
-          icon={(p) => <MaterialIcons name="chevron-right" size={24} color={p.color} />}
-          disabled={page.page >= page.pages - 1}
-          onPress={() => setPageIndex(page.page + 1)}
-          accessibilityLabel="Pagina următoare"
-        />
-      </View>
+      {(page !== null || lastTotal !== null) && (
+        <View style={styles.bottom}>
+          <IconButton
+            icon={(p) => <MaterialIcons name="chevron-left" size={24} color={p.color} />}
+            disabled={info.page < 1}
+            onPress={() => setPageIndex(info.page - 1)}
+            accessibilityLabel="Pagina anterioară"
+          />
+          <Text style={[styles.pageText, { color: theme.tavo.text }]}>{pageLabel(info)}</Text>
+          <IconButton
+            icon={(p) => <MaterialIcons name="chevron-right" size={24} color={p.color} />}
+            disabled={!canGoOn}
+            onPress={() => setPageIndex(info.page + 1)}
+            accessibilityLabel="Pagina următoare"
+          />
+        </View>
+      )}
       {dialog.element}
     </View>
   );
@@ -126,7 +176,17 @@ type Confirm = ReturnType<typeof useConfirmDialog>['confirm'];
 
 type Shown = ReturnType<typeof useStillShown>;
 
-const CompactListingRow = memo(function CompactListingRow({ listing, confirm, shown }: { listing: ListingModel; confirm: Confirm; shown: Shown }) {
+const CompactListingRow = memo(function CompactListingRow({
+  listing,
+  confirm,
+  shown,
+  onRemoved,
+}: {
+  listing: ListingModel;
+  confirm: Confirm;
+  shown: Shown;
+  onRemoved: () => void;
+}) {
   const theme = useTavoTheme();
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(adminRepositoryProvider);
@@ -140,13 +200,15 @@ const CompactListingRow = memo(function CompactListingRow({ listing, confirm, sh
     busy.current = true;
     try {
       await repository.removeListing(listing.id);
-      if (shown.current) snack('Anunț șters');
+      if (!shown.current) return;
+      snack('Anunț șters');
+      onRemoved();
     } catch {
       // A failed removal changes nothing on screen.
     } finally {
       busy.current = false;
     }
-  }, [confirm, listing.id, listing.title, repository, shown, snack, theme.tavo.danger]);
+  }, [confirm, listing.id, listing.title, onRemoved, repository, shown, snack, theme.tavo.danger]);
 
   return (
     <Pressable style={styles.row} onPress={() => router.push(AppRoutes.listingDetailPath(listing.id))} accessibilityRole="button" accessibilityLabel={listing.title}>

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
-import { ListingModel } from '@/shared/models';
-import { citiesOf, citySuggestions, daysText, listingsPage, pageLabel, removeListingText, sortedReasons, suspendedMessage } from './adminTexts';
-
-const listing = (i: number, city: string) => new ListingModel({ id: `l${i}`, title: `Anunț ${i}`, city } as ConstructorParameters<typeof ListingModel>[0]);
-const many = (n: number, city = 'Cluj-Napoca') => Array.from({ length: n }, (_, i) => listing(i, city));
+import {
+  citiesOf,
+  cityCondition,
+  citySuggestions,
+  daysText,
+  MAX_CITIES_PER_QUERY,
+  pageInfo,
+  pageLabel,
+  removeListingText,
+  sortedReasons,
+  suspendedMessage,
+} from './adminTexts';
 
 describe('suspension texts', () => {
   it.each([
@@ -18,24 +25,36 @@ describe('suspension texts', () => {
   });
 });
 
-describe('listingsPage', () => {
-  const mixed = [listing(1, 'Cluj-Napoca'), listing(2, 'Iași'), listing(3, ' Florești '), listing(4, 'cluj-napoca'), listing(5, '')];
+describe('pageInfo', () => {
   it.each([
-    { name: '25 listings, first page', all: many(25), filter: '', newest: true, index: 0, ids: many(10).map((l) => l.id), label: 'Pagina 1 din 3  ·  25 anunțuri', page: 0 },
-    { name: '25 listings, last page holds five', all: many(25), filter: '', newest: true, index: 2, ids: many(25).slice(20).map((l) => l.id), label: 'Pagina 3 din 3  ·  25 anunțuri', page: 2 },
-    { name: 'an index past the end is clamped to the last page', all: many(20), filter: '', newest: true, index: 2, ids: many(20).slice(10).map((l) => l.id), label: 'Pagina 2 din 2  ·  20 anunțuri', page: 1 },
-    { name: 'nothing after the filter is one empty page', all: many(5), filter: 'Iași', newest: true, index: 0, ids: [], label: 'Pagina 1 din 1  ·  0 anunțuri', page: 0 },
-    { name: 'a filter in capitals with spaces matches any capitalisation', all: mixed, filter: '  CLUJ ', newest: true, index: 0, ids: ['l1', 'l4'], label: 'Pagina 1 din 1  ·  2 anunțuri', page: 0 },
-    { name: 'oldest first reverses the order', all: mixed.slice(0, 3), filter: '', newest: false, index: 0, ids: ['l3', 'l2', 'l1'], label: 'Pagina 1 din 1  ·  3 anunțuri', page: 0 },
-  ])('$name', ({ all, filter, newest, index, ids, label, page }) => {
-    const p = listingsPage(all, filter, newest, index);
-    expect(p.items.map((l) => l.id)).toEqual(ids);
-    expect(pageLabel(p)).toBe(label);
-    expect(p.page).toBe(page);
+    { name: '25 listings, first page', total: 25, index: 0, label: 'Pagina 1 din 3  ·  25 anunțuri' },
+    { name: '25 listings, last page', total: 25, index: 2, label: 'Pagina 3 din 3  ·  25 anunțuri' },
+    { name: 'an index past the end is clamped to the last page', total: 20, index: 2, label: 'Pagina 2 din 2  ·  20 anunțuri' },
+    { name: 'ten listings are one full page', total: 10, index: 1, label: 'Pagina 1 din 1  ·  10 anunțuri' },
+    { name: 'nothing after the filter is one empty page', total: 0, index: 0, label: 'Pagina 1 din 1  ·  0 anunțuri' },
+  ])('$name', ({ total, index, label }) => {
+    expect(pageLabel(pageInfo(total, index))).toBe(label);
+  });
+});
+
+describe('city filter', () => {
+  const stored = ['Cluj-Napoca', ' Florești ', 'Iași', 'cluj-napoca', ''];
+  it.each([
+    { name: 'no filter matches everything', filter: '  ', condition: null },
+    { name: 'capitals and spaces match every city that contains it, as stored', filter: '  CLUJ ', condition: ['Cluj-Napoca', 'cluj-napoca'] },
+    { name: 'a stored city with spaces around it is matched by its trimmed name', filter: 'florești', condition: [' Florești '] },
+    { name: 'a filter no city contains matches nothing', filter: 'Arad', condition: [] },
+  ])('$name', ({ filter, condition }) => {
+    expect(cityCondition(stored, filter)).toEqual(condition);
+  });
+
+  it('a filter that fits more cities than one query takes keeps the city it names in full', () => {
+    const many = [...Array.from({ length: MAX_CITIES_PER_QUERY + 1 }, (_, i) => `Satu ${i}`), 'Sat'];
+    expect(cityCondition(many, 'sat')).toEqual(['Sat']);
   });
 
   it('offers the distinct trimmed cities that contain the input', () => {
-    const cities = citiesOf(mixed);
+    const cities = citiesOf(stored);
     expect(cities).toEqual(['Cluj-Napoca', 'Florești', 'Iași', 'cluj-napoca']);
     expect(citySuggestions(cities, ' CLUJ ')).toEqual(['Cluj-Napoca', 'cluj-napoca']);
     expect(citySuggestions(cities, '  ')).toEqual([]);

@@ -1,8 +1,9 @@
-// The console's pure rules: the day words of a suspension and the client-side paging of the
+// The console's pure rules: the day words of a suspension and the paging and city filter of the
 // all-listings tab, kept apart from the widgets so they are tested as tables.
-import type { ListingModel } from '@/shared/models';
 
 export const PAGE_SIZE = 10;
+/** The most values one "in" condition of the store takes. */
+export const MAX_CITIES_PER_QUERY = 30;
 export const DEFAULT_SUSPENSION_DAYS = 7;
 export const DEFAULT_SUSPENSION_REASON = 'Încălcarea regulilor';
 
@@ -11,10 +12,10 @@ export const daysText = (days: number): string => `${days} ${dayWord(days)}`;
 export const suspendedMessage = (displayName: string, days: number): string => `${displayName} suspendat ${daysText(days)}`;
 
 /** The distinct non-empty trimmed cities, in ascending order of character codes. */
-export function citiesOf(listings: readonly ListingModel[]): string[] {
+export function citiesOf(stored: readonly string[]): string[] {
   const set = new Set<string>();
-  for (const l of listings) {
-    const c = l.city.trim();
+  for (const city of stored) {
+    const c = city.trim();
     if (c !== '') set.add(c);
   }
   return [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -27,8 +28,20 @@ export function citySuggestions(cities: readonly string[], input: string): strin
   return cities.filter((c) => c.toLowerCase().includes(f));
 }
 
-export interface ListingsPage {
-  items: ListingModel[];
+/**
+ * The stored "city" values the typed filter stands for (null: no filter): every city that
+ * contains it in any capitalisation, so the store can match them exactly. A filter so short that
+ * it fits more cities than one query takes keeps only the cities it spells out in full.
+ */
+export function cityCondition(stored: readonly string[], filter: string): string[] | null {
+  const f = filter.trim().toLowerCase();
+  if (f === '') return null;
+  const matching = stored.filter((c) => c.trim().toLowerCase().includes(f));
+  if (matching.length <= MAX_CITIES_PER_QUERY) return matching;
+  return stored.filter((c) => c.trim().toLowerCase() === f).slice(0, MAX_CITIES_PER_QUERY);
+}
+
+export interface PageInfo {
   /** The shown page, already clamped. */
   page: number;
   pages: number;
@@ -36,18 +49,13 @@ export interface ListingsPage {
   total: number;
 }
 
-/** Filter, order and cut one page of the newest-first list. */
-export function listingsPage(all: readonly ListingModel[], filter: string, newestFirst: boolean, pageIndex: number): ListingsPage {
-  const f = filter.trim().toLowerCase();
-  let list = f === '' ? [...all] : all.filter((l) => l.city.toLowerCase().includes(f));
-  if (!newestFirst) list = list.reverse();
-  const total = list.length;
+/** Pages of ten for `total` listings, with the asked index clamped to them. */
+export function pageInfo(total: number, pageIndex: number): PageInfo {
   const pages = total === 0 ? 1 : Math.floor((total - 1) / PAGE_SIZE) + 1;
-  const page = Math.min(Math.max(pageIndex, 0), pages - 1);
-  return { items: list.slice(page * PAGE_SIZE, Math.min(page * PAGE_SIZE + PAGE_SIZE, total)), page, pages, total };
+  return { page: Math.min(Math.max(pageIndex, 0), pages - 1), pages, total };
 }
 
-export const pageLabel = (p: ListingsPage): string => `Pagina ${p.page + 1} din ${p.pages}  ·  ${p.total} anunțuri`;
+export const pageLabel = (p: PageInfo): string => `Pagina ${p.page + 1} din ${p.pages}  ·  ${p.total} anunțuri`;
 
 /** Reasons by count, highest first (ties keep their first appearance). */
 export function sortedReasons(reasons: ReadonlyMap<string, number>): [string, number][] {
