@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { admin, projectId } from '@/testing/emulator';
-import { seed } from '../tools/seed/seed.mjs';
-import { canRunJourneys, startJourney, type Journey } from './harness';
+import { admin } from '@/testing/emulator';
+import { canRunJourneys, journeySuite } from './harness';
 
-const PASSWORD = 'parola123';
-const ADMIN = 'andrei.ionescu@tavo.test';
-const MEMBER = 'ana.popescu@tavo.test';
-const TARGET = 'ioana.marinescu@tavo.test';
+// Seed accounts: the administrator, a member, and the account the administrator suspends.
+const ADMIN = 'andrei';
+const MEMBER = 'ana';
+const TARGET = 'ioana';
 
 const db = () => admin().db;
 const count = async (q: FirebaseFirestore.Query) => (await q.count().get()).data().count;
@@ -47,37 +46,11 @@ async function shownCounts(page: Page): Promise<Record<string, number>> {
 }
 
 describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 }, () => {
-  let journey: Journey;
-  let context: BrowserContext | undefined;
-  let ids: Awaited<ReturnType<typeof seed>>;
+  const suite = journeySuite();
 
-  beforeAll(async () => {
-    ids = await seed({ projectId, log: () => undefined });
-    journey = await startJourney();
-  }, 120_000);
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await journey?.close();
-  });
-
-  async function signIn(email: string) {
-    const opened = await journey.newPage();
-    context = opened.context;
-    const { page } = opened;
-    await page.goto(journey.baseUrl + '/login');
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 45_000 });
-    return page;
-  }
-
-  async function openConsole(email = ADMIN) {
-    const page = await signIn(email);
-    await page.goto(journey.baseUrl + '/admin');
+  async function openConsole(key = ADMIN) {
+    const page = await suite.signIn(key);
+    await page.goto('/admin');
     await page.getByRole('tab', { name: 'Statistici' }).waitFor({ timeout: 30_000 });
     return page;
   }
@@ -86,7 +59,7 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
     const page = await openConsole();
     await expect.poll(() => shownCounts(page), { timeout: 20_000 }).toEqual(await storedCounts());
 
-    const donor = ids.users.find((u) => u.email === MEMBER)!;
+    const donor = suite.user(MEMBER);
     await db().collection('listings').add({
       userId: donor.uid, userDisplayName: donor.displayName, userPhotoUrl: null, title: 'Lampă de birou', description: 'Funcționează.',
       category: 'Electronice', imageUrls: [], latitude: 46.77, longitude: 23.59, city: 'Cluj-Napoca', status: 'active',
@@ -103,7 +76,7 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
   });
 
   it('pages every listing from the store, filters by city and removes one from its page', async () => {
-    const donor = ids.users.find((u) => u.email === MEMBER)!;
+    const donor = suite.user(MEMBER);
     // The newest listing of all, so that it opens the first page of its city.
     const shelf = await db().collection('listings').add({
       userId: donor.uid, userDisplayName: donor.displayName, userPhotoUrl: null, title: 'Raft de cărți', description: 'Din lemn.',
@@ -145,8 +118,8 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
   });
 
   it('lists the reported listings with their reasons, and a reactivated one returns to the feed', async () => {
-    const phone = ids.listings.find((l) => l.key === 'telefon-crapat')!;
-    const perfume = ids.listings.find((l) => l.key === 'parfumuri')!;
+    const phone = suite.listing('telefon-crapat');
+    const perfume = suite.listing('parfumuri');
     // A reported listing without a banned word, quarantined as the listing detail does it.
     await db().doc(`listings/${perfume.id}`).update({ status: 'quarantined', moderationReason: 'Spam comercial', suspendAccount: false });
 
@@ -179,26 +152,23 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
     await expect.poll(logged, { timeout: 30_000 }).toContain('reactivateListing');
 
     // A visitor's feed, with no stored position narrowing it.
-    const visitor = await journey.newPage();
-    try {
-      await visitor.page.goto(journey.baseUrl + '/home');
-      await visitor.page.getByTestId('search-input').fill(perfume.title);
-      await visitor.page.getByTestId(`listing-card-${perfume.id}`).waitFor({ timeout: 20_000 });
-    } finally {
-      await visitor.context.close();
-    }
+    const visitor = await suite.newPage();
+    await visitor.goto('/home');
+    await visitor.getByTestId('search-input').fill(perfume.title);
+    await visitor.getByTestId(`listing-card-${perfume.id}`).waitFor({ timeout: 20_000 });
   });
 
   it('finds an account by a padded e-mail, suspends it for 1 day and lifts the suspension', async () => {
-    const target = ids.users.find((u) => u.email === TARGET)!;
+    const target = suite.user(TARGET);
+    const email = target.email;
     const page = await openConsole();
     await page.getByRole('tab', { name: 'Conturi' }).click();
     await page.getByText('Niciun cont suspendat').waitFor({ timeout: 20_000 });
 
-    await page.getByLabel('Email').fill(`  ${TARGET}  `);
+    await page.getByLabel('Email').fill(`  ${email}  `);
     await page.getByRole('button', { name: 'Caută' }).click();
-    const card = page.getByLabel(`Cont găsit: ${TARGET}`);
-    await card.getByText(`${target.displayName} (${TARGET})`).waitFor({ timeout: 20_000 });
+    const card = page.getByLabel(`Cont găsit: ${email}`);
+    await card.getByText(`${target.displayName} (${email})`).waitFor({ timeout: 20_000 });
     await card.getByRole('button', { name: 'Suspendă' }).click();
 
     await page.getByText(`Suspendă ${target.displayName}`).waitFor();
@@ -211,7 +181,7 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
 
     await page.getByText(`${target.displayName} suspendat 1 zi`).waitFor({ timeout: 20_000 });
     expect(await page.getByLabel('Email').inputValue()).toBe('');
-    const listed = page.getByLabel(`Suspendat: ${TARGET}`);
+    const listed = page.getByLabel(`Suspendat: ${email}`);
     await listed.getByText('1 zi rămase · Încălcarea regulilor').waitFor({ timeout: 20_000 });
     await listed.getByText(/Cont suspendat · .* · Încălcarea regulilor/).waitFor({ timeout: 30_000 });
 
@@ -227,14 +197,15 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
   it('says so when no account has the e-mail', async () => {
     const page = await openConsole();
     await page.getByRole('tab', { name: 'Conturi' }).click();
-    await page.getByLabel('Email').fill(TARGET.toUpperCase());
+    // Addresses are looked up as stored: another case is another address.
+    await page.getByLabel('Email').fill(suite.user(TARGET).email.toUpperCase());
     await page.getByRole('button', { name: 'Caută' }).click();
     await page.getByText('Niciun utilizator cu acest email').waitFor({ timeout: 20_000 });
   });
 
   it('refuses the console to a member who is not an administrator', async () => {
-    const page = await signIn(MEMBER);
-    await page.goto(journey.baseUrl + '/admin');
+    const page = await suite.signIn(MEMBER);
+    await page.goto('/admin');
     await page.getByText('Acces doar pentru administratori').waitFor({ timeout: 30_000 });
     expect(await page.getByRole('tab', { name: 'Statistici' }).count()).toBe(0);
   });
