@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { StreamSource } from '@/core/providers/async';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
+import { NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
 import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
 import { AdminRepository, INVALID_SUSPENSION_DAYS, type AdminStats, type ListingsCursor, type ListingsPageResult } from './AdminRepository';
 
@@ -63,8 +64,10 @@ const userData = (email: string, createdAt: Date, extra: Record<string, unknown>
   ...extra,
 });
 
+// As the server keeps them: with the position hash, so its trigger has nothing to add later.
 const listingData = (userId: string, status: string, createdAt: Date, extra: Record<string, unknown> = {}) => ({
   ...new ListingModel({ id: 'x', userId, title: 'Masă' }).toFirestore(),
+  geohash: NO_POSITION_HASH,
   status,
   createdAt: ts(createdAt),
   ...extra,
