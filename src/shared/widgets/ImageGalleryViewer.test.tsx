@@ -1,19 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Dimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { enterImmersiveMode, leaveImmersiveMode } from '@/core/platform/immersiveMode';
-import {
-  IDENTITY,
-  ImageGalleryViewer,
-  ImageGalleryViewerHost,
-  clampZoom,
-  doubleTapZoom,
-  pinchZoom,
-  type Zoom,
-} from './ImageGalleryViewer';
+import { ImageGalleryViewer, ImageGalleryViewerHost } from './ImageGalleryViewer';
+import { IDENTITY, clampZoom, doubleTapZoom, pinchZoom, type Zoom } from './ImageGalleryViewerPage';
 
+jest.mock('./ImageGalleryViewerPageLoader', () => ({ loadImageGalleryViewerPage: async () => jest.requireActual('./ImageGalleryViewerPage') }));
 jest.mock('@/core/platform/immersiveMode', () => ({ enterImmersiveMode: jest.fn(), leaveImmersiveMode: jest.fn() }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -37,6 +31,8 @@ async function open(urls: readonly string[], index: number) {
       resolved = true;
     });
   });
+  // The first opening fetches the page itself.
+  await waitFor(() => expect(screen.queryByTestId('gallery-pending')).toBeNull());
   return { promise, isResolved: () => resolved };
 }
 
