@@ -1,13 +1,9 @@
 // Pure colour and type tables behind AppTheme. No react-native import here, so
 // the tables can be checked under Node.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
+
+import SEED_SCHEMES from './seedScheme.json';
+import type { SeedScheme } from './seedScheme';
 
 export type SchemeColors = MD3Theme['colors'];
 export type TypeStyle = MD3Theme['fonts']['bodyLarge'];
@@ -173,48 +169,12 @@ const withAlpha = (hex: string, alpha: number) =>
     .padStart(2, '0')
     .toUpperCase();
 
-/** The Material 3 tonal-spot scheme of the seed, as #RRGGBB strings. */
-export function generatedScheme(dark: boolean) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), dark, 0);
-  const c = (role: keyof typeof MaterialDynamicColors) => {
-    const color = MaterialDynamicColors[role];
-    if (typeof color !== 'object' || color === null || !('getArgb' in color)) {
-      throw new Error(`Not a colour role: ${String(role)}`);
-    }
-    return hexFromArgb(color.getArgb(scheme)).toUpperCase();
-  };
-  return {
-    primary: c('primary'),
-    onPrimary: c('onPrimary'),
-    primaryContainer: c('primaryContainer'),
-    onPrimaryContainer: c('onPrimaryContainer'),
-    secondary: c('secondary'),
-    onSecondary: c('onSecondary'),
-    secondaryContainer: c('secondaryContainer'),
-    onSecondaryContainer: c('onSecondaryContainer'),
-    tertiary: c('tertiary'),
-    onTertiary: c('onTertiary'),
-    tertiaryContainer: c('tertiaryContainer'),
-    onTertiaryContainer: c('onTertiaryContainer'),
-    error: c('error'),
-    onError: c('onError'),
-    errorContainer: c('errorContainer'),
-    onErrorContainer: c('onErrorContainer'),
-    background: c('background'),
-    onBackground: c('onBackground'),
-    surface: c('surface'),
-    onSurface: c('onSurface'),
-    surfaceVariant: c('surfaceVariant'),
-    onSurfaceVariant: c('onSurfaceVariant'),
-    outline: c('outline'),
-    outlineVariant: c('outlineVariant'),
-    inverseSurface: c('inverseSurface'),
-    inverseOnSurface: c('inverseOnSurface'),
-    inversePrimary: c('inversePrimary'),
-    shadow: c('shadow'),
-    scrim: c('scrim'),
-    backdropBase: hexFromArgb(scheme.neutralVariantPalette.tone(20)).toUpperCase(),
-  };
+/**
+ * The Material 3 tonal-spot scheme of the seed, as #RRGGBB strings: precomputed at build time
+ * (seedScheme.ts), so that the colour library stays out of the app.
+ */
+export function generatedScheme(dark: boolean): SeedScheme {
+  return dark ? SEED_SCHEMES.dark : SEED_SCHEMES.light;
 }
 
 /** The seed's scheme with the house colours laid over it, shaped for Paper. */
