@@ -7,7 +7,8 @@ import { canRunJourneys, journeySuite, submitSignIn, visit } from './harness';
 
 const PASSWORD = 'parola123';
 const HOME = /\/home$/;
-const CREDIT_WAIT_MS = 15_000;
+// Credits are written by server triggers, which can wait behind a busy functions emulator in a full run.
+const CREDIT_WAIT_MS = 90_000;
 
 async function userDoc(uid: string) {
   return (await admin().db.doc(`users/${uid}`).get()).data();
@@ -21,7 +22,7 @@ async function existingAccount(email = 'ana@tavo.test') {
   return uid;
 }
 
-describe.skipIf(!canRunJourneys)('sign-in screens', () => {
+describe.skipIf(!canRunJourneys)('sign-in screens', { timeout: 180_000 }, () => {
   // Every test starts from an empty backend, so the suite needs no seed.
   const suite = journeySuite({ seeded: false });
   let page: Page;

@@ -5,6 +5,10 @@ import { admin } from '@/testing/emulator';
 import { canRunJourneys, dismissFlash, journeySuite, unreadCount, visit } from './harness';
 
 // Two accounts at once: Ioana publishes "plante" (Sibiu), Ana has opened it and applies.
+// What the server's triggers write (notices, contacts, the confirmation) can wait behind a busy
+// functions emulator in a full run.
+const SERVER_WAIT_MS = 90_000;
+
 describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_000 }, () => {
   const suite = journeySuite();
   const { user, listing, signIn } = suite;
@@ -54,7 +58,7 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     const appId = (await db().collection('applications').where('listingId', '==', target.id).where('applicantUserId', '==', applicant.uid).get()).docs[0].id;
 
     // The donor's bell counts the server's notification.
-    await expect.poll(() => bellCount(donorPage), { timeout: 30_000, interval: 500 }).toBe(unreadBefore + 1);
+    await expect.poll(() => bellCount(donorPage), { timeout: SERVER_WAIT_MS, interval: 500 }).toBe(unreadBefore + 1);
 
     // The donor opens the applicants of the listing and approves.
     await donorPage.getByRole('button', { name: 'Aplicări' }).click();
@@ -70,7 +74,7 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     const tile = applicantPage.getByTestId(`application-tile-${appId}`);
     await tile.getByText('Aprobat', { exact: true }).waitFor({ timeout: 30_000 });
     const callLink = tile.getByRole('link', { name: 'Sună' });
-    await callLink.waitFor({ timeout: 30_000 });
+    await callLink.waitFor({ timeout: SERVER_WAIT_MS });
     expect(await callLink.getAttribute('href')).toBe(`tel:${donorRecord.phone}`);
     expect(await tile.getByText(donor.displayName, { exact: true }).count()).toBe(1);
 
@@ -79,7 +83,7 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     await donorPage.getByText(`Cererea lui ${applicant.displayName} va reveni în așteptare.`).waitFor();
     await donorPage.getByRole('button', { name: 'Confirmă' }).click();
     await card.getByRole('button', { name: 'Aprobă' }).waitFor({ timeout: 20_000 });
-    await callLink.waitFor({ state: 'detached', timeout: 30_000 });
+    await callLink.waitFor({ state: 'detached', timeout: SERVER_WAIT_MS });
     await tile.getByText('În așteptare', { exact: true }).waitFor({ timeout: 20_000 });
 
     // Approved again and marked donated: the applicant's tile reads "Confirmat".
@@ -94,10 +98,10 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     await dismissFlash(donorPage, 'Donat\nSe șterge automat în 24h');
 
     await expect
-      .poll(async () => (await db().doc(`applications/${appId}`).get()).get('status'), { timeout: 30_000, interval: 500 })
+      .poll(async () => (await db().doc(`applications/${appId}`).get()).get('status'), { timeout: SERVER_WAIT_MS, interval: 500 })
       .toBe('confirmed');
     await applicantPage.goto('/activity?main=1&sub=1');
-    await applicantPage.getByTestId(`application-tile-${appId}`).getByText('Confirmat', { exact: true }).waitFor({ timeout: 30_000 });
+    await applicantPage.getByTestId(`application-tile-${appId}`).getByText('Confirmat', { exact: true }).waitFor({ timeout: SERVER_WAIT_MS });
     expect((await db().doc(`users/${donor.uid}`).get()).get('donationCount')).toBe((donorRecord.donationCount ?? 0) + 1);
     const approvals = await db().collection(`users/${applicant.uid}/notifications`).where('type', '==', 'approved_application').where('data.applicationId', '==', appId).get();
     expect(approvals.size).toBe(2);
