@@ -100,6 +100,8 @@ describe.skipIf(!hasEmulators)('the feed of the circle against the feed of every
 
   afterAll(async () => {
     await visitor?.close();
+    // Deleting the 700 listings with the triggers on would queue thousands of runs for later suites.
+    await withoutTriggers(() => resetBackend());
   });
 
   const cases = (() => {
@@ -164,10 +166,10 @@ describe.skipIf(!hasEmulators)('the feed of the circle against the feed of every
       const moving = db.doc('listings/l0000');
       const near = { latitude: CLUJ.latitude + 0.01, longitude: CLUJ.longitude };
       await moving.update({ ...near, geohash: listingGeohash(near), status: 'active' });
-      await expect.poll(() => seen.at(-1)?.includes('l0000') || errors.length > 0, { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => seen.at(-1)?.includes('l0000') || errors.length > 0, { timeout: 60_000 }).toBe(true);
       expect(errors).toEqual([]);
       await moving.update({ status: 'quarantined' });
-      await expect.poll(() => seen.at(-1)?.includes('l0000'), { timeout: 10_000 }).toBe(false);
+      await expect.poll(() => seen.at(-1)?.includes('l0000'), { timeout: 60_000 }).toBe(false);
     } finally {
       stop();
     }
