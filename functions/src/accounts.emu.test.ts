@@ -83,6 +83,8 @@ describe.skipIf(!hasEmulators)('deleting an account', () => {
     await db.doc(`application_keys/theirs_${uid}`).set({ applicationId: 'onTheirs' });
     await db.doc(`reports/theirs_${uid}`).set({ listingId: 'theirs', reportedBy: uid, reason: 'Spam', createdAt: now });
     await db.doc(`reports/mine_${other}`).set({ listingId: 'mine', reportedBy: other, reason: 'Spam', createdAt: now });
+    // The server's notice of the application to the user's listing names the user too.
+    expect(await eventually(async () => (await db.doc('application_notices/onMine').get()).exists, (found) => found)).toBe(true);
   });
 
   afterEach(async () => {

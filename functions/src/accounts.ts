@@ -4,7 +4,7 @@ import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { region } from 'firebase-functions/v1';
 import { db } from './admin';
 import { APPLICATION_KEYS, applicationKeyId } from './applications';
-import { CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
+import { APPLICATION_NOTICES, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
 import { CONTACTS } from './contacts';
 import { DEVICE_TOKENS } from './deviceTokens';
 import { LISTING_ALERTS } from './listingAlerts';
@@ -54,8 +54,9 @@ async function releaseDeviceTokens(store: Firestore, uid: string): Promise<void>
 
 /**
  * Everything of a deleted account, in an order that can be run again from the start: listings
- * (with the applications, reports and markers on them), the user's own applications and reports,
- * device tokens, sent-message records, photo folders, and last the record with its sub-collections and public copy.
+ * (with the applications, reports and markers on them, and the notice markers naming the user),
+ * the user's own applications and reports, device tokens, sent-message records, photo folders,
+ * and last the record with its sub-collections and public copy.
  * The moderation log keeps its entries: it is the administrators' record of their own decisions.
  */
 export async function removeUserData(uid: string, email: string | undefined): Promise<void> {
@@ -72,6 +73,8 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
       listing.ref,
     ]);
   }
+  // After the applications: a notice run that comes later finds none and writes no marker.
+  await deleteAll(store, await refsOf(store.collection(APPLICATION_NOTICES).where('donorId', '==', uid)));
   await deleteApplications(store, store.collection('applications').where('applicantUserId', '==', uid));
   await deleteAll(store, await refsOf(store.collection('reports').where('reportedBy', '==', uid)));
   await releaseDeviceTokens(store, uid);
