@@ -57,8 +57,9 @@ describe.skipIf(!canRunJourneys)('donations and applications', { timeout: 240_00
     await dismissFlash(applicantPage, 'Ai aplicat cu succes!');
     const appId = (await db().collection('applications').where('listingId', '==', target.id).where('applicantUserId', '==', applicant.uid).get()).docs[0].id;
 
-    // The donor's bell counts the server's notification.
-    await expect.poll(() => bellCount(donorPage), { timeout: SERVER_WAIT_MS, interval: 500 }).toBe(unreadBefore + 1);
+    // The server's notification, then the donor's bell counting it: a failure says which one is late.
+    await expect.poll(unread, { timeout: SERVER_WAIT_MS, interval: 500 }).toBe(unreadBefore + 1);
+    await expect.poll(() => bellCount(donorPage), { timeout: 30_000, interval: 500 }).toBe(unreadBefore + 1);
 
     // The donor opens the applicants of the listing and approves.
     await donorPage.getByRole('button', { name: 'Aplicări' }).click();

@@ -1,7 +1,7 @@
 // The position hash the server keeps on every listing: set by the trigger whatever the writer
 // stored, and given by the sweep to listings that no trigger saw.
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ListingModel, UserModel } from '../../src/shared/models';
 import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '../../src/testing/emulator';
@@ -23,10 +23,6 @@ describe.skipIf(!hasEmulators)('the position index of listings', () => {
   });
   afterEach(async () => {
     await Promise.all(clients.splice(0).map((c) => c.close()));
-  });
-  // Deleting the swept listings with the triggers on would queue thousands of runs for later suites.
-  afterAll(async () => {
-    await withoutTriggers(() => resetBackend());
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'fireba
 import { initializeApp as initializeAdminApp, getApps as getAdminApps, type App as AdminApp } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 
 export const projectId = process.env.GCLOUD_PROJECT || 'demo-tavo';
 export const hasEmulators = Boolean(process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST);
@@ -69,9 +70,11 @@ export function admin() {
 
 /** Clears every document and account of the emulators. */
 export async function resetBackend(): Promise<void> {
-  // Triggers stay on here: switching them off and on again costs seconds, and every test resets.
-  await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
-  await fetch(`http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+  // Past the triggers: no event of the clearing (or of the last test's writes) reaches the next test.
+  await withoutTriggers(async () => {
+    await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+    await fetch(`http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+  });
 }
 
 /** Reads until `done` holds or the time is up (server triggers answer a little later); the last read is returned. */

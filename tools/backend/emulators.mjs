@@ -146,7 +146,7 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
   const bin = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child = spawn(
     process.execPath,
-    [bin, 'emulators:start', '--project', PROJECT_ID, '--config', config, '--only', only.join(',')],
+    ['--require', path.join(ROOT, 'tools', 'backend', 'pausableTriggers.cjs'), bin, 'emulators:start', '--project', PROJECT_ID, '--config', config, '--only', only.join(',')],
     { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';

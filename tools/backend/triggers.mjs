@@ -12,12 +12,21 @@ async function hubCall(path) {
   return true;
 }
 
-/** Runs `work` with the functions emulator's background triggers off (as they are without a hub). */
+// Runs of this process that want the triggers off; only the first switches them off and only
+// the last switches them on again, so a reset inside a seed keeps them off.
+let holders = 0;
+let switched = Promise.resolve(false);
+
+/**
+ * Runs `work` with the functions emulator's background triggers off (as they are without a hub).
+ * Events of the writes made meanwhile are dropped even when they come in after it.
+ */
 export async function withoutTriggers(work) {
-  const switched = await hubCall('/functions/disableBackgroundTriggers');
+  if (holders++ === 0) switched = hubCall('/functions/disableBackgroundTriggers');
   try {
+    await switched;
     return await work();
   } finally {
-    if (switched) await hubCall('/functions/enableBackgroundTriggers');
+    if (--holders === 0 && (await switched)) await hubCall('/functions/enableBackgroundTriggers');
   }
 }

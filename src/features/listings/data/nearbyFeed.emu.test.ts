@@ -100,8 +100,6 @@ describe.skipIf(!hasEmulators)('the feed of the circle against the feed of every
 
   afterAll(async () => {
     await visitor?.close();
-    // Deleting the 700 listings with the triggers on would queue thousands of runs for later suites.
-    await withoutTriggers(() => resetBackend());
   });
 
   const cases = (() => {

@@ -1,0 +1,83 @@
+// Loaded into the emulators' process (node --require). The hub's "enable background triggers"
+// reloads every function: it rediscovers them (seconds), restarts their workers (a cold start
+// each) and registers every trigger again under a new name with the Firestore emulator, which
+// keeps the old names too. That emulator hands events out one at a time, waiting for each
+// answer, so every switch adds one more round trip to every later event: after forty switches a
+// trigger answered in 4 s instead of 0.5 s. Tests switch a few dozen times per run.
+//
+// Here "disable" pauses instead: background events are answered at once and dropped. "Enable"
+// first writes a marker document on a watched path and waits for its event: events come in the
+// order of the writes, so every event of a write made during the pause has been dropped by then.
+const { FunctionsEmulator } = require('firebase-tools/lib/emulator/functionsEmulator');
+const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
+const { Emulators } = require('firebase-tools/lib/emulator/types');
+
+const BARRIER_WAIT_MS = 60_000;
+let paused = false;
+let barriers = 0;
+// Marker documents, whose events (their creation, then their deletion) never reach a function.
+const markers = new Set();
+let awaited = null;
+
+/** A document path some Firestore trigger watches, with its wildcards filled in. */
+function watchedPath(emulator, id) {
+  for (const record of Object.values(emulator.triggers)) {
+    const filters = record.def.eventTrigger?.eventFilterPathPatterns ?? record.def.eventTrigger?.eventFilters;
+    const pattern = typeof filters?.document === 'string' ? filters.document : null;
+    if (pattern && !pattern.includes('**')) return pattern.replace(/\{[^}]+\}/g, id);
+  }
+  return null;
+}
+
+async function documentCall(emulator, method, path, body) {
+  const base = EmulatorRegistry.url(Emulators.FIRESTORE).toString().replace(/\/$/, '');
+  const url = `${base}/v1/projects/${emulator.args.projectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, {
+    method,
+    // The emulator's administrator token: the rules do not apply.
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: body && JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
+}
+
+/** Resolves once every event of the writes made so far has come in. */
+async function drainEvents(emulator) {
+  const path = EmulatorRegistry.isRunning(Emulators.FIRESTORE) ? watchedPath(emulator, `pause-marker-${process.pid}-${++barriers}`) : null;
+  if (!path) return;
+  markers.add(path);
+  let timer;
+  const arrived = new Promise((resolve) => {
+    awaited = { path, resolve };
+    timer = setTimeout(resolve, BARRIER_WAIT_MS);
+  });
+  await documentCall(emulator, 'PATCH', path, { fields: { marker: { booleanValue: true } } });
+  await arrived;
+  clearTimeout(timer);
+  awaited = null;
+  await documentCall(emulator, 'DELETE', path);
+}
+
+FunctionsEmulator.prototype.disableBackgroundTriggers = async function disableBackgroundTriggers() {
+  paused = true;
+  // What runs already finishes before the caller goes on, as with the hub's own switch.
+  await this.workQueue.flush();
+};
+
+FunctionsEmulator.prototype.reloadTriggers = async function reloadTriggers() {
+  if (!paused) return;
+  await drainEvents(this);
+  paused = false;
+};
+
+const handle = FunctionsEmulator.prototype.handleHttpsTrigger;
+FunctionsEmulator.prototype.handleHttpsTrigger = async function handleHttpsTrigger(req, res) {
+  const record = this.triggers[req.params.trigger_name];
+  const document = req.headers['ce-document'];
+  if (record?.def.eventTrigger && (paused || markers.has(document))) {
+    if (awaited && document === awaited.path) awaited.resolve();
+    res.status(204).send('Background triggers are paused.');
+    return;
+  }
+  return handle.call(this, req, res);
+};
