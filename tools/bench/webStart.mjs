@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { withSeededBrowser } from './seededBrowser.mjs';
 
 const BLANK_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'blank');
 const LOADS = 5;
@@ -127,64 +128,43 @@ async function measure(browser, dist, pathname, ready) {
 const total = (files, key) => Object.values(files).reduce((s, f) => s + f[key], 0);
 
 export async function benchWebStart() {
-  const { findChromium } = await import('../web/chromium.mjs');
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('\nWeb start: not measured (no Chromium)');
-    return;
-  }
-  const { startEmulators } = await import('../backend/emulators.mjs');
-  let backend;
-  try {
-    backend = await startEmulators({ profile: 'test', only: ['auth', 'firestore', 'storage'] });
-  } catch (e) {
-    console.log(`\nWeb start: not measured (${e.message.split('\n')[0]})`);
-    return;
-  }
-  let browser;
-  try {
-    Object.assign(process.env, backend.env);
-    // No functions emulator here, so no triggers to switch off around the seed.
-    delete process.env.FIREBASE_EMULATOR_HUB;
-    const { seed } = await import('../seed/seed.mjs');
-    const { projectId } = await import('../../src/testing/emulator.ts');
-    const { buildWeb, webEnv } = await import('../web/build.mjs');
-    const { chromium } = await import('playwright-core');
-    await seed({ projectId, log: () => undefined });
-    const appDist = await buildWeb({ profile: 'test' });
-    const blankDist = await buildBlank(webEnv('test'));
+  await withSeededBrowser('Web start', async (chromiumPath) => {
+    let browser;
+    try {
+      const { buildWeb, webEnv } = await import('../web/build.mjs');
+      const { chromium } = await import('playwright-core');
+      const appDist = await buildWeb({ profile: 'test' });
+      const blankDist = await buildBlank(webEnv('test'));
 
-    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const app = await measure(browser, appDist, '/home', '[data-testid^="listing-card-"]');
-    const blank = await measure(browser, blankDist, '/', '[data-testid="blank-ready"]');
-    const appExport = exportSizes(appDist);
-    const blankExport = exportSizes(blankDist);
+      browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+      const app = await measure(browser, appDist, '/home', '[data-testid^="listing-card-"]');
+      const blank = await measure(browser, blankDist, '/', '[data-testid="blank-ready"]');
+      const appExport = exportSizes(appDist);
+      const blankExport = exportSizes(blankDist);
 
-    const ratio = (a, b) => `${(a / b).toFixed(1)}×`;
-    console.log(`\nWeb start in Chromium (exported builds served from loopback; median of ${LOADS} cold loads):`);
-    console.log('  first page fetched            this app ("/home")      blank app     ratio');
-    for (const kind of ['html', 'js', 'css', 'font', 'image']) {
-      const a = app.files[kind];
-      const b = blank.files[kind];
-      if (!a && !b) continue;
-      const cell = (f) => (f ? `${kb(f.raw)} (${f.count})` : '—');
-      console.log(`    ${kind.padEnd(26)}  ${cell(a).padStart(20)}  ${cell(b).padStart(14)}`);
+      const ratio = (a, b) => `${(a / b).toFixed(1)}×`;
+      console.log(`\nWeb start in Chromium (exported builds served from loopback; median of ${LOADS} cold loads):`);
+      console.log('  first page fetched            this app ("/home")      blank app     ratio');
+      for (const kind of ['html', 'js', 'css', 'font', 'image']) {
+        const a = app.files[kind];
+        const b = blank.files[kind];
+        if (!a && !b) continue;
+        const cell = (f) => (f ? `${kb(f.raw)} (${f.count})` : '—');
+        console.log(`    ${kind.padEnd(26)}  ${cell(a).padStart(20)}  ${cell(b).padStart(14)}`);
+      }
+      const [aRaw, bRaw, aGz, bGz] = [total(app.files, 'raw'), total(blank.files, 'raw'), total(app.files, 'gzip'), total(blank.files, 'gzip')];
+      console.log(`    ${'total, as served'.padEnd(26)}  ${kb(aRaw).padStart(20)}  ${kb(bRaw).padStart(14)}     ${ratio(aRaw, bRaw)}`);
+      console.log(`    ${'total, gzip-compressed'.padEnd(26)}  ${kb(aGz).padStart(20)}  ${kb(bGz).padStart(14)}     ${ratio(aGz, bGz)}`);
+      const aAll = appExport.js + appExport.css + appExport.font;
+      const bAll = blankExport.js + blankExport.css + blankExport.font;
+      console.log(`  whole export, JS + CSS + fonts  ${kb(aAll).padStart(18)}  ${kb(bAll).padStart(14)}     ${ratio(aAll, bAll)}   (JS ${kb(appExport.js)}, fonts ${kb(appExport.font)} in this app)`);
+      console.log(`  first card drawn on "/home"   ${`${app.ready.toFixed(0)} ms`.padStart(20)}`);
+      console.log(`  first contentful paint        ${`${app.fcp.toFixed(0)} ms`.padStart(20)}  ${`${blank.fcp.toFixed(0)} ms`.padStart(14)}`);
+      console.log(`  first card vs blank's first paint                                  ${ratio(app.ready, blank.fcp)}`);
+    } finally {
+      await browser?.close();
     }
-    const [aRaw, bRaw, aGz, bGz] = [total(app.files, 'raw'), total(blank.files, 'raw'), total(app.files, 'gzip'), total(blank.files, 'gzip')];
-    console.log(`    ${'total, as served'.padEnd(26)}  ${kb(aRaw).padStart(20)}  ${kb(bRaw).padStart(14)}     ${ratio(aRaw, bRaw)}`);
-    console.log(`    ${'total, gzip-compressed'.padEnd(26)}  ${kb(aGz).padStart(20)}  ${kb(bGz).padStart(14)}     ${ratio(aGz, bGz)}`);
-    const aAll = appExport.js + appExport.css + appExport.font;
-    const bAll = blankExport.js + blankExport.css + blankExport.font;
-    console.log(`  whole export, JS + CSS + fonts  ${kb(aAll).padStart(18)}  ${kb(bAll).padStart(14)}     ${ratio(aAll, bAll)}   (JS ${kb(appExport.js)}, fonts ${kb(appExport.font)} in this app)`);
-    console.log(`  first card drawn on "/home"   ${`${app.ready.toFixed(0)} ms`.padStart(20)}`);
-    console.log(`  first contentful paint        ${`${app.fcp.toFixed(0)} ms`.padStart(20)}  ${`${blank.fcp.toFixed(0)} ms`.padStart(14)}`);
-    console.log(`  first card vs blank's first paint                                  ${ratio(app.ready, blank.fcp)}`);
-  } catch (e) {
-    console.log(`\nWeb start: not measured (${String(e?.message ?? e).split('\n')[0]})`);
-  } finally {
-    await browser?.close();
-    await backend.stop();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
