@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { admin, eventually, hasEmulators, resetBackend } from '../../src/testing/emulator';
+import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { dueRewards, grantProfileRewards } from './profileRewards';
 
 const uid = 'rewarded';
@@ -54,7 +55,8 @@ describe.skipIf(!hasEmulators)('profile rewards on the store', () => {
   });
 
   it('pays each reward with its flag and its history entry, the alerts 50', async () => {
-    await user().update({ photoUrl: AVATAR, bio: 'Salut', phone: '0722418305', emailVerified: true, notificationsEnabled: true });
+    // Past the trigger, which would otherwise race this call for the same rewards.
+    await withoutTriggers(() => user().update({ photoUrl: AVATAR, bio: 'Salut', phone: '0722418305', emailVerified: true, notificationsEnabled: true }));
     expect((await grantProfileRewards(uid)).sort()).toEqual(Object.keys(FLAGS).sort());
     const record = await read();
     expect(record.zuri).toBe(90);
