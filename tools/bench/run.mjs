@@ -19,6 +19,7 @@
 // 4. The administrators' all-listings tab in Chromium over the web build (adminListings.mjs).
 // 5. The web start against a blank Expo app with the same Firebase modules (webStart.mjs).
 //    4 and 5 are skipped with --no-web.
+// 6. What switching the test backend's triggers off and on costs (triggerPauses.mjs).
 import { performance } from 'node:perf_hooks';
 
 // Offline: the Google libraries must not wait for a cloud metadata server.
@@ -122,6 +123,7 @@ if (withBackend) await countReads();
 if (withBackend) await timeExchanges();
 if (withBackend && !args.includes('--no-web')) await (await import('./adminListings.mjs')).timeAdminListings();
 if (!args.includes('--no-web')) await (await import('./webStart.mjs')).benchWebStart();
+if (withBackend) await (await import('./triggerPauses.mjs')).timeTriggerPauses();
 
 async function countReads() {
   const { startEmulators } = await import('../backend/emulators.mjs');
