@@ -90,6 +90,8 @@ async function load(browser, server, dist, url, ready) {
   try {
     await page.goto(url);
     await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 60_000, polling: 50 });
+    // The paint entry is filed a moment after the frame: a fast start can be ready before it.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000, polling: 50 }).catch(() => undefined);
     const { readyAt, fcp } = await page.evaluate(() => ({
       readyAt: window.__readyAt,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
