@@ -19,10 +19,15 @@ let barriers = 0;
 const markers = new Set();
 let awaited = null;
 
-/** A document path some Firestore trigger watches, with its wildcards filled in. */
+/**
+ * A document path where some Firestore trigger hears a creation, with its wildcards filled in.
+ * The marker has no field that a query filters or orders on, so no app's query lists it.
+ */
 function watchedPath(emulator, id) {
   for (const record of Object.values(emulator.triggers)) {
-    const filters = record.def.eventTrigger?.eventFilterPathPatterns ?? record.def.eventTrigger?.eventFilters;
+    const trigger = record.def.eventTrigger;
+    if (!/firestore\.document\.v1\.(written|created)/.test(trigger?.eventType ?? '')) continue;
+    const filters = trigger.eventFilterPathPatterns ?? trigger.eventFilters;
     const pattern = typeof filters?.document === 'string' ? filters.document : null;
     if (pattern && !pattern.includes('**')) return pattern.replace(/\{[^}]+\}/g, id);
   }
