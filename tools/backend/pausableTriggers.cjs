@@ -12,11 +12,13 @@ const { FunctionsEmulator } = require('firebase-tools/lib/emulator/functionsEmul
 const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
 const { Emulators } = require('firebase-tools/lib/emulator/types');
 
-const BARRIER_WAIT_MS = 60_000;
+const MARKER_WAIT_MS = 60_000;
+// Marker documents are named so; their events (their creation, then their deletion) never reach a function.
+const MARKER = `pause-marker-${process.pid}-`;
+let markers = 0;
+// Each "disable" opens a new pause; an "enable" ends only the pause it found.
+let pause = 0;
 let paused = false;
-let barriers = 0;
-// Marker documents, whose events (their creation, then their deletion) never reach a function.
-const markers = new Set();
 let awaited = null;
 
 /**
@@ -48,13 +50,12 @@ async function documentCall(emulator, method, path, body) {
 
 /** Resolves once every event of the writes made so far has come in. */
 async function drainEvents(emulator) {
-  const path = EmulatorRegistry.isRunning(Emulators.FIRESTORE) ? watchedPath(emulator, `pause-marker-${process.pid}-${++barriers}`) : null;
+  const path = EmulatorRegistry.isRunning(Emulators.FIRESTORE) ? watchedPath(emulator, `${MARKER}${++markers}`) : null;
   if (!path) return;
-  markers.add(path);
   let timer;
   const arrived = new Promise((resolve) => {
     awaited = { path, resolve };
-    timer = setTimeout(resolve, BARRIER_WAIT_MS);
+    timer = setTimeout(resolve, MARKER_WAIT_MS);
   });
   await documentCall(emulator, 'PATCH', path, { fields: { marker: { booleanValue: true } } });
   await arrived;
@@ -64,6 +65,7 @@ async function drainEvents(emulator) {
 }
 
 FunctionsEmulator.prototype.disableBackgroundTriggers = async function disableBackgroundTriggers() {
+  pause += 1;
   paused = true;
   // What runs already finishes before the caller goes on, as with the hub's own switch.
   await this.workQueue.flush();
@@ -71,15 +73,17 @@ FunctionsEmulator.prototype.disableBackgroundTriggers = async function disableBa
 
 FunctionsEmulator.prototype.reloadTriggers = async function reloadTriggers() {
   if (!paused) return;
+  const ending = pause;
   await drainEvents(this);
-  paused = false;
+  // A "disable" that came in meanwhile keeps its pause.
+  if (pause === ending) paused = false;
 };
 
 const handle = FunctionsEmulator.prototype.handleHttpsTrigger;
 FunctionsEmulator.prototype.handleHttpsTrigger = async function handleHttpsTrigger(req, res) {
   const record = this.triggers[req.params.trigger_name];
   const document = req.headers['ce-document'];
-  if (record?.def.eventTrigger && (paused || markers.has(document))) {
+  if (record?.def.eventTrigger && (paused || (typeof document === 'string' && document.includes(MARKER)))) {
     if (awaited && document === awaited.path) awaited.resolve();
     res.status(204).send('Background triggers are paused.');
     return;
