@@ -79,19 +79,19 @@ export async function timeAdminListings() {
         const { metrics } = await cdp.send('Performance.getMetrics');
         return metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1024 / 1024;
       };
+      /** From the tap to page `n` drawn: its label and its first listing. */
+      const tapToPage = async (control, n) => {
+        const t = performance.now();
+        await control.click();
+        await page.getByText(new RegExp(`Pagina ${n} din \\d+ +· +${TOTAL} anunțuri`)).waitFor({ timeout: 120_000 });
+        await page.getByRole('button', { name: firstOfPage[n - 1], exact: true }).waitFor({ timeout: 120_000 });
+        return performance.now() - t;
+      };
       const before = await heap();
-      const t = performance.now();
-      await page.getByRole('tab', { name: 'Anunțuri' }).click();
-      await page.getByText(new RegExp(`Pagina 1 din \\d+ +· +${TOTAL} anunțuri`)).waitFor({ timeout: 120_000 });
-      await page.getByRole('button', { name: firstOfPage[0], exact: true }).waitFor({ timeout: 120_000 });
-      const firstPage = performance.now() - t;
+      const firstPage = await tapToPage(page.getByRole('tab', { name: 'Anunțuri' }), 1);
       const rows = await page.getByRole('button', { name: 'Șterge anunțul' }).count();
       const after = await heap();
-      const t2 = performance.now();
-      await page.getByRole('button', { name: 'Pagina următoare' }).click();
-      await page.getByText(new RegExp(`Pagina 2 din \\d+ +· +${TOTAL} anunțuri`)).waitFor({ timeout: 120_000 });
-      await page.getByRole('button', { name: firstOfPage[1], exact: true }).waitFor({ timeout: 120_000 });
-      const secondPage = performance.now() - t2;
+      const secondPage = await tapToPage(page.getByRole('button', { name: 'Pagina următoare' }), 2);
       console.log(`\nAdmin listings tab in Chromium, ${TOTAL} listings (one live page of 10 from the store, the total counted):`);
       console.log(`  app start settled after   ${(settledMs / 1000).toFixed(1)} s (before the tap)`);
       console.log(`  tap to first page drawn   ${firstPage.toFixed(0)} ms`);

@@ -21,6 +21,7 @@
 //    4 and 5 are skipped with --no-web.
 // 6. What switching the test backend's triggers off and on costs (triggerPauses.mjs).
 import { performance } from 'node:perf_hooks';
+import { withBenchBackend } from './backend.mjs';
 
 // Offline: the Google libraries must not wait for a cloud metadata server.
 process.env.METADATA_SERVER_DETECTION ??= 'none';
@@ -126,167 +127,151 @@ if (!args.includes('--no-web')) await (await import('./webStart.mjs')).benchWebS
 if (withBackend) await (await import('./triggerPauses.mjs')).timeTriggerPauses();
 
 async function countReads() {
-  const { startEmulators } = await import('../backend/emulators.mjs');
-  let backend;
-  try {
-    backend = await startEmulators({ profile: 'test', only: ['auth', 'firestore'] });
-  } catch (e) {
-    console.log(`\nDocument reads: not measured (${e.message.split('\n')[0]})`);
-    return;
-  }
-  const clients = [];
-  try {
-    Object.assign(process.env, backend.env);
-    const { admin, newClient, signUp, resetBackend } = await import('../../src/testing/emulator.ts');
-    const { ListingsRepository } = await import('../../src/features/listings/data/ListingsRepository.ts');
-    const { UserRepository } = await import('../../src/features/profile/data/UserRepository.ts');
-    const { geohashRanges } = await import('../../src/features/listings/data/geoQuery.ts');
-    const { listingGeohash } = await import('../../functions/src/shared/geohash.ts');
-    const { Timestamp } = await import('firebase-admin/firestore');
-    const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
-    const OPENED = 12;
+  await withBenchBackend('Document reads', ['auth', 'firestore'], async () => {
+    const clients = [];
+    try {
+      const { admin, newClient, signUp, resetBackend } = await import('../../src/testing/emulator.ts');
+      const { ListingsRepository } = await import('../../src/features/listings/data/ListingsRepository.ts');
+      const { UserRepository } = await import('../../src/features/profile/data/UserRepository.ts');
+      const { geohashRanges } = await import('../../src/features/listings/data/geoQuery.ts');
+      const { listingGeohash } = await import('../../functions/src/shared/geohash.ts');
+      const { Timestamp } = await import('firebase-admin/firestore');
+      const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
+      const OPENED = 12;
 
-    // What one start of the home screen opens, each source counted at its first snapshot.
-    const firstValue = (source) =>
-      new Promise((resolve, reject) => {
-        let stop = null;
-        let done = false;
-        stop = source((v) => {
-          if (done) return;
-          done = true;
-          stop?.();
-          resolve(v);
-        }, reject);
-        if (done) stop();
-      });
+      // What one start of the home screen opens, each source counted at its first snapshot.
+      const firstValue = (source) =>
+        new Promise((resolve, reject) => {
+          let stop = null;
+          let done = false;
+          stop = source((v) => {
+            if (done) return;
+            done = true;
+            stop?.();
+            resolve(v);
+          }, reject);
+          if (done) stop();
+        });
 
-    console.log('\nDocument reads of one home-screen start (listings spread over Romania, 3 % of them without a position,');
-    console.log(`5 % more quarantined; a user in Cluj-Napoca with ${OPENED} opened listings; an empty result still costs 1 read):`);
-    console.log('  listings   feed for              feed reads (no position + cells)   queries   in circle   kept by radius   + record, opened   total   first snapshots');
-    let seeded = 0;
-    const publicListings = [];
-    for (const total of [1_000, 10_000, 50_000]) {
-      // Each step adds to what the last one stored, so the 50 000 are written only once.
-      const { db } = admin();
-      if (seeded === 0) await resetBackend();
-      const quarantined = Math.round(total * 0.05) - Math.round(seeded * 0.05);
-      const fresh = generate(total - seeded + quarantined, 11 + total);
-      for (let i = 0; i < fresh.length; i += 400) {
-        const batch = db.batch();
-        for (let k = i; k < Math.min(i + 400, fresh.length); k++) {
-          const l = fresh[k];
-          const status = k < quarantined ? 'quarantined' : ['active', 'active', 'active', 'reserved', 'donated'][k % 5];
-          if (status !== 'quarantined') publicListings.push(l);
-          batch.set(db.doc(`listings/t${total}-${l.id}`), { ...l.toFirestore(), status, geohash: listingGeohash(l), createdAt: Timestamp.fromDate(l.createdAt) });
+      console.log('\nDocument reads of one home-screen start (listings spread over Romania, 3 % of them without a position,');
+      console.log(`5 % more quarantined; a user in Cluj-Napoca with ${OPENED} opened listings; an empty result still costs 1 read):`);
+      console.log('  listings   feed for              feed reads (no position + cells)   queries   in circle   kept by radius   + record, opened   total   first snapshots');
+      let seeded = 0;
+      const publicListings = [];
+      for (const total of [1_000, 10_000, 50_000]) {
+        // Each step adds to what the last one stored, so the 50 000 are written only once.
+        const { db } = admin();
+        if (seeded === 0) await resetBackend();
+        const quarantined = Math.round(total * 0.05) - Math.round(seeded * 0.05);
+        const fresh = generate(total - seeded + quarantined, 11 + total);
+        for (let i = 0; i < fresh.length; i += 400) {
+          const batch = db.batch();
+          for (let k = i; k < Math.min(i + 400, fresh.length); k++) {
+            const l = fresh[k];
+            const status = k < quarantined ? 'quarantined' : ['active', 'active', 'active', 'reserved', 'donated'][k % 5];
+            if (status !== 'quarantined') publicListings.push(l);
+            batch.set(db.doc(`listings/t${total}-${l.id}`), { ...l.toFirestore(), status, geohash: listingGeohash(l), createdAt: Timestamp.fromDate(l.createdAt) });
+          }
+          await batch.commit();
         }
-        await batch.commit();
-      }
-      seeded = total;
+        seeded = total;
 
-      for (const radius of [10, 100, null]) {
-        // A fresh client per start, as a phone opening the app.
-        const client = newClient();
-        clients.push(client);
-        const uid = (await signUp(client)).uid;
-        const batch = db.batch();
-        batch.set(db.doc(`users/${uid}`), { ...new UserModel({ id: uid, displayName: 'Bench', ...CLUJ }).toFirestore(), createdAt: Timestamp.now() });
-        for (let i = 0; i < OPENED; i++) batch.set(db.doc(`users/${uid}/accessed_listings/b${i}`), { at: Timestamp.now() });
-        await batch.commit();
-        const listings = new ListingsRepository(client.auth, client.firestore, client.storage);
-        const users = new UserRepository(client.firestore, client.storage, client.functions);
-        const ranges = radius === null ? null : geohashRanges(CLUJ.latitude, CLUJ.longitude, radius);
-        const t = performance.now();
-        const [feed, , opened] = await Promise.all([
-          firstValue(ranges ? listings.watchListingsInRanges(ranges) : listings.watchListings()),
-          firstValue(users.watchUser(uid)),
-          firstValue(users.watchAccessedListingIds(uid)),
-        ]);
-        const ms = performance.now() - t;
-        // Per query, since an empty one is billed too.
-        let feedReads = feed.length;
-        let split = '';
-        let queries = 1;
-        if (ranges) {
-          // The listings without a position alone, then each range beside them.
-          const none = (await firstValue(listings.watchListingsInRanges([]))).length;
-          const sizes = [none];
-          for (const r of ranges) sizes.push((await firstValue(listings.watchListingsInRanges([r]))).length - none);
-          feedReads = sizes.reduce((sum, n) => sum + Math.max(1, n), 0);
-          split = `(${Math.max(1, none)} + ${feedReads - Math.max(1, none)})`;
-          queries = sizes.length;
+        for (const radius of [10, 100, null]) {
+          // A fresh client per start, as a phone opening the app.
+          const client = newClient();
+          clients.push(client);
+          const uid = (await signUp(client)).uid;
+          const batch = db.batch();
+          batch.set(db.doc(`users/${uid}`), { ...new UserModel({ id: uid, displayName: 'Bench', ...CLUJ }).toFirestore(), createdAt: Timestamp.now() });
+          for (let i = 0; i < OPENED; i++) batch.set(db.doc(`users/${uid}/accessed_listings/b${i}`), { at: Timestamp.now() });
+          await batch.commit();
+          const listings = new ListingsRepository(client.auth, client.firestore, client.storage);
+          const users = new UserRepository(client.firestore, client.storage, client.functions);
+          const ranges = radius === null ? null : geohashRanges(CLUJ.latitude, CLUJ.longitude, radius);
+          const t = performance.now();
+          const [feed, , opened] = await Promise.all([
+            firstValue(ranges ? listings.watchListingsInRanges(ranges) : listings.watchListings()),
+            firstValue(users.watchUser(uid)),
+            firstValue(users.watchAccessedListingIds(uid)),
+          ]);
+          const ms = performance.now() - t;
+          // Per query, since an empty one is billed too.
+          let feedReads = feed.length;
+          let split = '';
+          let queries = 1;
+          if (ranges) {
+            // The listings without a position alone, then each range beside them.
+            const none = (await firstValue(listings.watchListingsInRanges([]))).length;
+            const sizes = [none];
+            for (const r of ranges) sizes.push((await firstValue(listings.watchListingsInRanges([r]))).length - none);
+            feedReads = sizes.reduce((sum, n) => sum + Math.max(1, n), 0);
+            split = `(${Math.max(1, none)} + ${feedReads - Math.max(1, none)})`;
+            queries = sizes.length;
+          }
+          const near = (l) => l.distanceTo(CLUJ.latitude, CLUJ.longitude) <= radius;
+          const inCircle = radius === null ? publicListings.length : publicListings.filter((l) => l.hasPosition && near(l)).length;
+          const kept = radius === null ? publicListings.length : publicListings.filter((l) => !l.hasPosition || near(l)).length;
+          const rest = 1 + Math.max(1, opened.size);
+          const label = radius === null ? 'no reference point' : `Cluj-Napoca, ${radius} km`;
+          console.log(
+            `  ${String(total).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(12)} ${split.padEnd(21)}   ${String(queries).padStart(7)}   ${String(inCircle).padStart(9)}   ${String(kept).padStart(14)}   ${String(rest).padStart(16)}   ${String(feedReads + rest).padStart(5)}   ${ms.toFixed(0).padStart(7)} ms`,
+          );
+          await client.close();
+          clients.splice(clients.indexOf(client), 1);
         }
-        const near = (l) => l.distanceTo(CLUJ.latitude, CLUJ.longitude) <= radius;
-        const inCircle = radius === null ? publicListings.length : publicListings.filter((l) => l.hasPosition && near(l)).length;
-        const kept = radius === null ? publicListings.length : publicListings.filter((l) => !l.hasPosition || near(l)).length;
-        const rest = 1 + Math.max(1, opened.size);
-        const label = radius === null ? 'no reference point' : `Cluj-Napoca, ${radius} km`;
-        console.log(
-          `  ${String(total).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(12)} ${split.padEnd(21)}   ${String(queries).padStart(7)}   ${String(inCircle).padStart(9)}   ${String(kept).padStart(14)}   ${String(rest).padStart(16)}   ${String(feedReads + rest).padStart(5)}   ${ms.toFixed(0).padStart(7)} ms`,
-        );
-        await client.close();
-        clients.splice(clients.indexOf(client), 1);
       }
+      console.log('  ("in circle": public listings with a position within the radius; "kept by radius" adds those without a position,');
+      console.log('  which the radius filter never removes and the feed therefore always reads. First-snapshot times are the');
+      console.log("  emulator's, which scans every stored listing for each query; the real store answers from its index.)");
+    } finally {
+      await Promise.all(clients.map((c) => c.close()));
     }
-    console.log('  ("in circle": public listings with a position within the radius; "kept by radius" adds those without a position,');
-    console.log('  which the radius filter never removes and the feed therefore always reads. First-snapshot times are the');
-    console.log("  emulator's, which scans every stored listing for each query; the real store answers from its index.)");
-  } finally {
-    await Promise.all(clients.map((c) => c.close()));
-    await backend.stop();
-  }
+  });
 }
 async function timeExchanges() {
-  const { startEmulators } = await import('../backend/emulators.mjs');
-  let backend;
-  try {
-    backend = await startEmulators({ profile: 'test', only: ['auth', 'firestore', 'functions'] });
-  } catch (e) {
-    console.log(`\nPoints exchanges: not measured (${e.message.split('\n')[0]})`);
-    return;
-  }
-  const ROUNDS = 50;
-  let client;
-  try {
-    Object.assign(process.env, backend.env);
-    const { admin, newClient, signUp, resetBackend } = await import('../../src/testing/emulator.ts');
-    const { GamificationRepository } = await import('../../src/features/gamification/data/GamificationRepository.ts');
-    await resetBackend();
-    client = newClient();
-    const uid = (await signUp(client)).uid;
-    const user = admin().db.doc(`users/${uid}`);
-    await user.set({ zuri: 0, lastSpinTime: null, lastCheckInDate: null, checkInStreak: 0 });
-    const repository = new GamificationRepository(client.functions);
-    const calls = {
-      spinWheel: () => repository.spin(),
-      claimSpin: () => repository.claimSpin(),
-      dailyCheckIn: () => repository.checkIn(),
-      claimCheckIn: () => repository.claimCheckIn(),
-    };
-    const times = Object.fromEntries(Object.keys(calls).map((k) => [k, []]));
-    const timed = async (name) => {
-      const t = performance.now();
-      await calls[name]();
-      return performance.now() - t;
-    };
-    for (let round = -1; round < ROUNDS; round++) {
-      await user.update({ lastSpinTime: null, lastCheckInDate: null });
-      for (const name of Object.keys(calls)) {
-        const ms = await timed(name);
-        if (round >= 0) times[name].push(ms);
+  await withBenchBackend('Points exchanges', ['auth', 'firestore', 'functions'], async () => {
+    const ROUNDS = 50;
+    let client;
+    try {
+      const { admin, newClient, signUp, resetBackend } = await import('../../src/testing/emulator.ts');
+      const { GamificationRepository } = await import('../../src/features/gamification/data/GamificationRepository.ts');
+      await resetBackend();
+      client = newClient();
+      const uid = (await signUp(client)).uid;
+      const user = admin().db.doc(`users/${uid}`);
+      await user.set({ zuri: 0, lastSpinTime: null, lastCheckInDate: null, checkInStreak: 0 });
+      const repository = new GamificationRepository(client.functions);
+      const calls = {
+        spinWheel: () => repository.spin(),
+        claimSpin: () => repository.claimSpin(),
+        dailyCheckIn: () => repository.checkIn(),
+        claimCheckIn: () => repository.claimCheckIn(),
+      };
+      const times = Object.fromEntries(Object.keys(calls).map((k) => [k, []]));
+      const timed = async (name) => {
+        const t = performance.now();
+        await calls[name]();
+        return performance.now() - t;
+      };
+      for (let round = -1; round < ROUNDS; round++) {
+        await user.update({ lastSpinTime: null, lastCheckInDate: null });
+        for (const name of Object.keys(calls)) {
+          const ms = await timed(name);
+          if (round >= 0) times[name].push(ms);
+        }
       }
+      console.log(`\nPoints exchanges through the functions emulator (${ROUNDS} rounds, one warm-up not counted):`);
+      console.log('  call            median (ms)   worst (ms)');
+      for (const [name, xs] of Object.entries(times)) {
+        console.log(`  ${name.padEnd(14)}  ${median(xs).toFixed(1).padStart(11)}   ${Math.max(...xs).toFixed(1).padStart(10)}`);
+      }
+      const spin = times.spinWheel.map((t, i) => t + times.claimSpin[i]);
+      const checkIn = times.dailyCheckIn.map((t, i) => t + times.claimCheckIn[i]);
+      console.log(`  spin exchange   ${median(spin).toFixed(1).padStart(11)}   ${Math.max(...spin).toFixed(1).padStart(10)}   (draw + claim)`);
+      console.log(`  check-in        ${median(checkIn).toFixed(1).padStart(11)}   ${Math.max(...checkIn).toFixed(1).padStart(10)}   (draw + claim)`);
+    } finally {
+      await client?.close();
     }
-    console.log(`\nPoints exchanges through the functions emulator (${ROUNDS} rounds, one warm-up not counted):`);
-    console.log('  call            median (ms)   worst (ms)');
-    for (const [name, xs] of Object.entries(times)) {
-      console.log(`  ${name.padEnd(14)}  ${median(xs).toFixed(1).padStart(11)}   ${Math.max(...xs).toFixed(1).padStart(10)}`);
-    }
-    const spin = times.spinWheel.map((t, i) => t + times.claimSpin[i]);
-    const checkIn = times.dailyCheckIn.map((t, i) => t + times.claimCheckIn[i]);
-    console.log(`  spin exchange   ${median(spin).toFixed(1).padStart(11)}   ${Math.max(...spin).toFixed(1).padStart(10)}   (draw + claim)`);
-    console.log(`  check-in        ${median(checkIn).toFixed(1).padStart(11)}   ${Math.max(...checkIn).toFixed(1).padStart(10)}   (draw + claim)`);
-  } finally {
-    await client?.close();
-    await backend.stop();
-  }
+  });
 }
 process.exit(0);

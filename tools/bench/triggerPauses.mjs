@@ -3,21 +3,13 @@
 // counted) before and after 40 switches, the median of 5 after a warm-up. Every seed and every
 // reset of the tests switches once.
 import { performance } from 'node:perf_hooks';
+import { withBenchBackend } from './backend.mjs';
 
 const SWITCHES = 40;
 const SAMPLES = 5;
 
 export async function timeTriggerPauses() {
-  const { startEmulators } = await import('../backend/emulators.mjs');
-  let backend;
-  try {
-    backend = await startEmulators({ profile: 'test', only: ['auth', 'firestore', 'functions'] });
-  } catch (e) {
-    console.log(`\nTrigger pauses: not measured (${e.message.split('\n')[0]})`);
-    return;
-  }
-  try {
-    Object.assign(process.env, backend.env);
+  await withBenchBackend('Trigger pauses', ['auth', 'firestore', 'functions'], async () => {
     const { admin, resetBackend } = await import('../../src/testing/emulator.ts');
     const { withoutTriggers } = await import('../backend/triggers.mjs');
     await resetBackend();
@@ -46,7 +38,5 @@ export async function timeTriggerPauses() {
     console.log(`  one switch                       ${perSwitch.toFixed(0).padStart(6)} ms`);
     console.log(`  a trigger's answer, before       ${before.toFixed(0).padStart(6)} ms`);
     console.log(`  a trigger's answer, after them   ${after.toFixed(0).padStart(6)} ms`);
-  } finally {
-    await backend.stop();
-  }
+  });
 }
