@@ -133,7 +133,8 @@ export async function recordDonation(listingId: string): Promise<boolean> {
   const markerRef = store.collection(DONATION_RECORDS).doc(listingId);
   const accepted = store.collection('applications').where('listingId', '==', listingId).where('status', '==', 'accepted');
   return store.runTransaction(async (tx) => {
-    const [listing, marker, applications] = await Promise.all([tx.get(listingRef), tx.get(markerRef), tx.get(accepted)]);
+    const [listing, marker] = await tx.getAll(listingRef, markerRef);
+    const applications = await tx.get(accepted);
     if (!listing.exists || listing.get('status') !== 'donated') return false;
     const donorId = listing.get('userId');
     const donorRef = validId(donorId) ? store.collection('users').doc(donorId) : null;
@@ -163,7 +164,7 @@ export async function rewardContact(applicationId: string): Promise<boolean> {
     if (!validId(listingId)) return false;
     const listingRef = store.collection('listings').doc(listingId);
     const markerRef = store.collection(CONTACT_REWARDS).doc(listingId);
-    const [listing, marker] = await Promise.all([tx.get(listingRef), tx.get(markerRef)]);
+    const [listing, marker] = await tx.getAll(listingRef, markerRef);
     const donorId = listing.get('userId');
     if (marker.exists || !listing.exists || !validId(donorId)) return false;
     const donorRef: DocumentReference = store.collection('users').doc(donorId);

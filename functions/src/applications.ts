@@ -26,7 +26,7 @@ export async function admitApplication(applicationId: string): Promise<'admitted
 
     const keyRef = store.collection(APPLICATION_KEYS).doc(applicationKeyId(listingId, applicantId));
     const listingRef = store.collection('listings').doc(listingId);
-    const [key, listing] = await Promise.all([tx.get(keyRef), tx.get(listingRef)]);
+    const [key, listing] = await tx.getAll(keyRef, listingRef);
     const holder = key.get('applicationId');
     if (key.exists && holder === applicationId) return 'admitted';
     if (key.exists && validId(holder)) {
@@ -53,7 +53,7 @@ export async function releaseApplication(applicationId: string, listingId: unkno
   const keyRef = store.collection(APPLICATION_KEYS).doc(applicationKeyId(listingId, applicantId));
   const listingRef = store.collection('listings').doc(listingId);
   await store.runTransaction(async (tx) => {
-    const [key, listing] = await Promise.all([tx.get(keyRef), tx.get(listingRef)]);
+    const [key, listing] = await tx.getAll(keyRef, listingRef);
     if (!key.exists || key.get('applicationId') !== applicationId) return;
     tx.delete(keyRef);
     if (listing.exists) tx.update(listingRef, { applicationCount: FieldValue.increment(-1) });

@@ -25,7 +25,8 @@ export async function claimDeviceToken(uid: string, token: string, savedAt: Time
   const claimRef = store.collection(DEVICE_TOKENS).doc(keyOf(token));
   const holders = store.collection('users').where('fcmToken', '==', token);
   return store.runTransaction(async (tx) => {
-    const [claim, users] = await Promise.all([tx.get(claimRef), tx.get(holders)]);
+    const claim = await tx.get(claimRef);
+    const users = await tx.get(holders);
     const noted = claim.get('saves');
     const saves: Record<string, number> = noted !== null && typeof noted === 'object' ? { ...(noted as Record<string, number>) } : {};
     saves[uid] = Math.max(typeof saves[uid] === 'number' ? saves[uid] : 0, savedAt.toMillis());

@@ -129,7 +129,7 @@ export async function sendListingAlerts(listingId: string, push: PushPort = push
   const listingRef = store.collection('listings').doc(listingId);
   const markerRef = store.collection(LISTING_ALERTS).doc(listingId);
   const listing = await store.runTransaction(async (tx) => {
-    const [snap, marker] = await Promise.all([tx.get(listingRef), tx.get(markerRef)]);
+    const [snap, marker] = await tx.getAll(listingRef, markerRef);
     if (marker.exists || !snap.exists || snap.get('status') !== 'active' || !clean(snap.data() ?? {})) return null;
     tx.create(markerRef, { listingId, createdAt: FieldValue.serverTimestamp() });
     return alertListingOf(listingId, snap.data() ?? {});

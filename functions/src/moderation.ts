@@ -50,7 +50,7 @@ export async function suspendDonor(
   const userRef = store.collection('users').doc(donorId);
   const until = Timestamp.fromMillis(writtenAt.toMillis() + ACCOUNT_SUSPENSION_MS);
   return store.runTransaction(async (tx) => {
-    const [listing, user] = await Promise.all([tx.get(listingRef), tx.get(userRef)]);
+    const [listing, user] = await tx.getAll(listingRef, userRef);
     if (listing.exists && listing.get(SUSPENSION_EVENT_KEY) === eventId) return false;
     // A listing removed right after its quarantine still costs the donor the suspension.
     if (listing.exists) tx.update(listingRef, { [SUSPENSION_EVENT_KEY]: eventId });

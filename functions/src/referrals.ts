@@ -25,7 +25,7 @@ export const creditReferralCode = onDocumentWritten('users/{uid}', async (event)
   const markerRef = db().collection(REFERRAL_CREDITS).doc(uid);
 
   await db().runTransaction(async (tx) => {
-    const [user, marker] = await Promise.all([tx.get(userRef), tx.get(markerRef)]);
+    const [user, marker] = await tx.getAll(userRef, markerRef);
     if (!user.exists || marker.exists) return;
     const code = textOf(user.get('referralCodeUsed')).toLowerCase();
     if (code === '' || textOf(user.get('referredBy')) !== '') return;
