@@ -1,6 +1,6 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
-import { db } from './admin';
+import { db, runClosableTransaction } from './admin';
 
 export const ACCESS_COST = 10;
 
@@ -17,9 +17,11 @@ export async function accessListingFor(uid: string, listingId: string): Promise<
   const listingRef = store.collection('listings').doc(listingId);
   const accessRef = userRef.collection('accessed_listings').doc(listingId);
 
-  return store.runTransaction(
+  return runClosableTransaction(
     async (tx) => {
-      const [listing, access, user] = await Promise.all([tx.get(listingRef), tx.get(accessRef), tx.get(userRef)]);
+      // One read: reads sent side by side in one transaction outlive it when one of them times
+      // out on a lock, and the late ones then fail with an error no retry covers.
+      const [listing, access, user] = await tx.getAll(listingRef, accessRef, userRef);
       if (!listing.exists) throw new HttpsError('not-found', 'Anunțul nu există.');
       if (access.exists) return 'accessed';
 

@@ -1,8 +1,32 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type ReadWriteTransactionOptions, type Transaction } from 'firebase-admin/firestore';
 
 if (!getApps().length) initializeApp();
 
 export const db = () => getFirestore();
 export const adminAuth = () => getAuth();
+
+const CLOSED_TRANSACTION = /Transaction is invalid or closed/;
+
+/**
+ * `runTransaction`, run again when the store finds the transaction closed under it. The SDK
+ * retries a transaction on the store's "transaction has expired" itself; the emulator words that
+ * case "Transaction is invalid or closed" (a read that waited past its deadline on a lock, sent
+ * again). Only for transactions that decide from what they read, so that a second run after a
+ * commit that did land changes nothing.
+ */
+export async function runClosableTransaction<T>(
+  update: (tx: Transaction) => Promise<T>,
+  options?: ReadWriteTransactionOptions,
+  runs = 3,
+): Promise<T> {
+  for (let run = 1; ; run++) {
+    try {
+      return await db().runTransaction(update, options);
+    } catch (error) {
+      const closed = (error as { code?: unknown }).code === 3 && CLOSED_TRANSACTION.test(String((error as Error).message));
+      if (!closed || run >= runs) throw error;
+    }
+  }
+}
