@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { admin, hasEmulators, resetBackend } from '../../src/testing/emulator';
+import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { accessListingFor } from './access';
 
 // Calls the transaction in-process, so that the calls really overlap (the functions emulator
-// tends to queue requests).
+// tends to queue requests). Past the triggers: every charge sets off the user's triggers, whose
+// own transactions on the same document would hold its locks for as long as a busy emulator takes.
+const quiet = (body: () => Promise<void>) => () => withoutTriggers(body);
+
 describe.skipIf(!hasEmulators)('accessListingFor', () => {
   const uid = 'buyer';
   const db = () => admin().db;
@@ -12,18 +16,20 @@ describe.skipIf(!hasEmulators)('accessListingFor', () => {
 
   beforeEach(async () => {
     await resetBackend();
-    for (const id of ['l1', 'l2', 'l3', 'l4', 'l5']) await db().doc(`listings/${id}`).set({ title: `Anunț ${id}` });
+    await withoutTriggers(async () => {
+      for (const id of ['l1', 'l2', 'l3', 'l4', 'l5']) await db().doc(`listings/${id}`).set({ title: `Anunț ${id}` });
+    });
   });
 
-  it('charges exactly once for 20 overlapping calls on one listing', async () => {
+  it('charges exactly once for 20 overlapping calls on one listing', quiet(async () => {
     await user().set({ zuri: 100 });
     const results = await Promise.all(Array.from({ length: 20 }, () => accessListingFor(uid, 'l1')));
     expect(results).toEqual(Array(20).fill('accessed'));
     expect((await user().get()).get('zuri')).toBe(90);
     expect(await deductions()).toEqual([expect.objectContaining({ amount: -10, type: 'deduct', description: 'Acces anunț: Anunț l1' })]);
-  });
+  }));
 
-  it('never spends more than the balance across overlapping calls on different listings', async () => {
+  it('never spends more than the balance across overlapping calls on different listings', quiet(async () => {
     await user().set({ zuri: 30 });
     const ids = ['l1', 'l2', 'l3', 'l4', 'l5'];
     const results = await Promise.all(ids.flatMap((id) => [accessListingFor(uid, id), accessListingFor(uid, id)]));
@@ -33,15 +39,17 @@ describe.skipIf(!hasEmulators)('accessListingFor', () => {
     expect(await deductions()).toHaveLength(3);
     const records = await user().collection('accessed_listings').get();
     expect(new Set(records.docs.map((d) => d.id))).toEqual(opened);
-  });
+  }));
 
   it.each([
     ['no user document', null],
     ['no "zuri" field', {}],
     ['a text balance', { zuri: '100' }],
-  ])('answers insufficient for %s', async (_name, fields) => {
-    if (fields) await user().set(fields);
-    expect(await accessListingFor(uid, 'l1')).toBe('insufficient');
-    expect(await deductions()).toHaveLength(0);
-  });
+  ])('answers insufficient for %s', (_name, fields) =>
+    withoutTriggers(async () => {
+      if (fields) await user().set(fields);
+      expect(await accessListingFor(uid, 'l1')).toBe('insufficient');
+      expect(await deductions()).toHaveLength(0);
+    }),
+  );
 });
