@@ -12,6 +12,8 @@ const { FunctionsEmulator } = require('firebase-tools/lib/emulator/functionsEmul
 const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
 const { Emulators } = require('firebase-tools/lib/emulator/types');
 
+// Gives up on the marker after this long without any event: a backlog that is still coming in
+// (each dropped event costs the Firestore emulator a round trip) is waited out whatever its size.
 const MARKER_WAIT_MS = 60_000;
 // Marker documents are named so; their events (their creation, then their deletion) never reach a function.
 const MARKER = `pause-marker-${process.pid}-`;
@@ -54,8 +56,12 @@ async function drainEvents(emulator) {
   if (!path) return;
   let timer;
   const arrived = new Promise((resolve) => {
-    awaited = { path, resolve };
-    timer = setTimeout(resolve, MARKER_WAIT_MS);
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(resolve, MARKER_WAIT_MS);
+    };
+    awaited = { path, resolve, wait };
+    wait();
   });
   await documentCall(emulator, 'PATCH', path, { fields: { marker: { booleanValue: true } } });
   await arrived;
@@ -85,6 +91,7 @@ FunctionsEmulator.prototype.handleHttpsTrigger = async function handleHttpsTrigg
   const document = req.headers['ce-document'];
   if (record?.def.eventTrigger && (paused || (typeof document === 'string' && document.includes(MARKER)))) {
     if (awaited && document === awaited.path) awaited.resolve();
+    else awaited?.wait();
     res.status(204).send('Background triggers are paused.');
     return;
   }
