@@ -6,7 +6,10 @@ import { accessListingFor } from './access';
 // Calls the transaction in-process, so that the calls really overlap (the functions emulator
 // tends to queue requests). Past the triggers: every charge sets off the user's triggers, whose
 // own transactions on the same document would hold its locks for as long as a busy emulator takes.
-const quiet = (body: () => Promise<void>) => () => withoutTriggers(body);
+const quiet =
+  <A extends unknown[]>(body: (...args: A) => Promise<void>) =>
+  (...args: A) =>
+    withoutTriggers(() => body(...args));
 
 describe.skipIf(!hasEmulators)('accessListingFor', () => {
   const uid = 'buyer';
@@ -45,11 +48,9 @@ describe.skipIf(!hasEmulators)('accessListingFor', () => {
     ['no user document', null],
     ['no "zuri" field', {}],
     ['a text balance', { zuri: '100' }],
-  ])('answers insufficient for %s', (_name, fields) =>
-    withoutTriggers(async () => {
-      if (fields) await user().set(fields);
-      expect(await accessListingFor(uid, 'l1')).toBe('insufficient');
-      expect(await deductions()).toHaveLength(0);
-    }),
-  );
+  ])('answers insufficient for %s', quiet(async (_name, fields) => {
+    if (fields) await user().set(fields);
+    expect(await accessListingFor(uid, 'l1')).toBe('insufficient');
+    expect(await deductions()).toHaveLength(0);
+  }));
 });

@@ -8,6 +8,7 @@ export const db = () => getFirestore();
 export const adminAuth = () => getAuth();
 
 const CLOSED_TRANSACTION = /Transaction is invalid or closed/;
+const CLOSED_RUNS = 3;
 
 /**
  * `runTransaction`, run again when the store finds the transaction closed under it. The SDK
@@ -19,14 +20,13 @@ const CLOSED_TRANSACTION = /Transaction is invalid or closed/;
 export async function runClosableTransaction<T>(
   update: (tx: Transaction) => Promise<T>,
   options?: ReadWriteTransactionOptions,
-  runs = 3,
 ): Promise<T> {
   for (let run = 1; ; run++) {
     try {
       return await db().runTransaction(update, options);
     } catch (error) {
       const closed = (error as { code?: unknown }).code === 3 && CLOSED_TRANSACTION.test(String((error as Error).message));
-      if (!closed || run >= runs) throw error;
+      if (!closed || run >= CLOSED_RUNS) throw error;
     }
   }
 }
