@@ -20,6 +20,10 @@ export interface Settings {
   readonly mapTilesUrl: string;
   /** The credit line the tile provider asks for; empty for none. */
   readonly mapTilesAttribution: string;
+  /** The OAuth client of type "Web application" the phone's Google Sign-In asks ID tokens for; empty turns it off. */
+  readonly googleWebClientId: string;
+  /** The Facebook app of the phone's Facebook Login; empty turns it off (the app config reads it too). */
+  readonly facebookAppId: string;
 }
 
 export const settings: Settings = Object.freeze({
@@ -32,4 +36,6 @@ export const settings: Settings = Object.freeze({
   googleApiKey: orDefault(process.env.EXPO_PUBLIC_GOOGLE_API_KEY, ''),
   mapTilesUrl: orDefault(process.env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   mapTilesAttribution: orDefault(process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION, '© OpenStreetMap'),
+  googleWebClientId: orDefault(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+  facebookAppId: orDefault(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
 });

@@ -32,4 +32,17 @@ describe('routeUncaughtErrors', () => {
     ]);
     expect(prevented).toBe(2);
   });
+
+  it('on Hermes, where there is no rejection event, records every unhandled rejection as fatal', () => {
+    const recorded: { error: unknown; fatal: boolean }[] = [];
+    const reporter: CrashReporter = { setCollectionEnabled: async () => {}, recordError: (error, _s, fatal) => recorded.push({ error, fatal }) };
+    let tracker: { allRejections: boolean; onUnhandled(id: number, rejection: unknown): void } | undefined;
+    const target = { HermesInternal: { enablePromiseRejectionTracker: (o: typeof tracker) => (tracker = o) } };
+    routeUncaughtErrors(reporter, target as unknown as typeof globalThis);
+
+    const reason = new Error('respins');
+    tracker!.onUnhandled(7, reason);
+    expect(tracker!.allRejections).toBe(true);
+    expect(recorded).toEqual([{ error: reason, fatal: true }]);
+  });
 });

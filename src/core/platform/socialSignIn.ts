@@ -94,6 +94,11 @@ async function popupCredential(main: Auth, provider: AuthProvider): Promise<Popu
   }
 }
 
+/** Whether Sign in with Apple can be offered here; the popup serves every browser. */
+export async function isAppleSignInAvailable(): Promise<boolean> {
+  return true;
+}
+
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : undefined);
 
 export function platformSocialSignIn(auth: Auth): SocialSignIn {
