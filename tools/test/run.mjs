@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ROOT, CACHE_DIR, MissingEmulatorError, startEmulators, PROFILES } from '../backend/emulators.mjs';
 import { buildWeb } from '../web/build.mjs';
 import { findChromium } from '../web/chromium.mjs';
+import { runNativeChecks } from './nativeChecks.mjs';
 
 const VITEST_LIMIT_MS = 30 * 60 * 1000;
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -66,6 +67,7 @@ async function main() {
   check('type check', 'npx', ['tsc', '--noEmit']);
   check('type check (functions)', 'npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  runNativeChecks((name, ok) => (ok ? (totals.passed += 1) : (totals.failed += 1, failures.push(name))));
 
   if (hasFiles(path.join(ROOT, 'src'), /\.test\.tsx$/)) {
     banner('components (jest-expo)');

@@ -1,0 +1,147 @@
+// The phone build's checks, which need no device: the Android and iOS bundles export, the
+// native packages match the SDK, native-only packages stay out of the web's modules, and the
+// Android project made from the app config declares the links, the scheme and the push permission.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { CACHE_DIR, ROOT } from '../backend/emulators.mjs';
+
+/** Packages with native code only: imported from a .native file alone, or the web build breaks. */
+export const NATIVE_ONLY = [
+  '@react-native-firebase/',
+  '@react-native-google-signin/google-signin',
+  'react-native-fbsdk-next',
+  'expo-apple-authentication',
+  'react-native-maps',
+];
+
+/** What the Android manifest must hold: the listing links, the app's scheme, the push permission. */
+export const MANIFEST_NEEDS = [
+  { name: 'the https listing links, verified', test: (m) => linkFilter(m, 'https') },
+  { name: 'the http listing links, verified', test: (m) => linkFilter(m, 'http') },
+  { name: 'the "tavo" scheme', test: (m) => intentFilters(m).some((f) => isBrowsableView(f) && /<data android:scheme="tavo"\/>/.test(f)) },
+  { name: 'the push permission', test: (m) => /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(m) },
+  { name: 'the Facebook app id', test: (m) => /android:name="com\.facebook\.sdk\.ApplicationId"/.test(m) },
+];
+
+const intentFilters = (manifest) => manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+const isBrowsableView = (filter) =>
+  filter.includes('android.intent.action.VIEW') && filter.includes('android.intent.category.BROWSABLE') && filter.includes('android.intent.category.DEFAULT');
+const linkFilter = (manifest, scheme) =>
+  intentFilters(manifest).some(
+    (f) =>
+      isBrowsableView(f) &&
+      /android:autoVerify="true"/.test(f) &&
+      f.includes(`<data android:scheme="${scheme}" android:host="tavo.ro" android:pathPrefix="/l/"/>`),
+  );
+
+/** The names of the needs a manifest misses. */
+export function manifestMisses(manifest) {
+  return MANIFEST_NEEDS.filter((n) => !n.test(manifest)).map((n) => n.name);
+}
+
+/** Files outside .native ones (and tests) that import a native-only package. */
+export function nativeImportsOutsideNative(root = path.join(ROOT, 'src')) {
+  const found = [];
+  const importOf = /(?:from\s+|import\s*\(\s*|require\s*\(\s*)['"]([^'"]+)['"]/g;
+  const walk = (dir) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(ts|tsx|js)$/.test(e.name) && !/\.native\.|\.test\./.test(e.name)) {
+        for (const [, spec] of fs.readFileSync(p, 'utf8').matchAll(importOf)) {
+          if (NATIVE_ONLY.some((n) => spec === n || spec.startsWith(n.endsWith('/') ? n : `${n}/`))) found.push(`${path.relative(ROOT, p)}: ${spec}`);
+        }
+      }
+    }
+  };
+  walk(root);
+  return found;
+}
+
+// Exports without the caller's EXPO_PUBLIC_* settings: inlined values would otherwise make
+// Metro's kept cache (under TMPDIR) serve modules built with other values.
+function cleanEnv(extra) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
+  return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function timed(label, cmd, args, opts) {
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...opts });
+  console.log(`${label}: ${seconds(Date.now() - started)}`);
+  return r.status === 0;
+}
+
+function exportBundles(record) {
+  const out = path.join(CACHE_DIR, 'native-export');
+  const tmp = path.join(CACHE_DIR, 'metro-tmp-native');
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(tmp, { recursive: true });
+  const ok = timed('Android and iOS export', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
+    env: cleanEnv({ TMPDIR: tmp }),
+  });
+  for (const platform of ['android', 'ios']) {
+    const bundle = ok ? JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')).fileMetadata?.[platform]?.bundle : null;
+    const file = bundle && path.join(out, bundle);
+    const exists = Boolean(file && fs.existsSync(file));
+    if (exists) console.log(`${platform} bundle: ${megabytes(fs.statSync(file).size)} (${path.basename(file)})`);
+    record(`${platform} bundle exports`, exists);
+  }
+}
+
+// Prebuild writes the native projects into the project folder, so it runs on a copy of the
+// config with the packages linked in. It needs no network: the template ships inside "expo".
+// The Firebase file and the Facebook values are stand-ins so that every plugin runs.
+function prebuildAndroid(record) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-prebuild-'));
+  try {
+    for (const f of ['app.json', 'app.config.js', 'package.json']) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
+    for (const f of ['node_modules', 'assets']) fs.symlinkSync(path.join(ROOT, f), path.join(dir, f));
+    const client = { client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'ro.tavo.app' } }, oauth_client: [], api_key: [{ current_key: 'demo-api-key' }] };
+    fs.writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify({ project_info: { project_number: '000000000000', project_id: 'demo-tavo' }, client: [client], configuration_version: '1' }));
+    const ok = timed('Android prebuild', 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: cleanEnv({ EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000', FACEBOOK_CLIENT_TOKEN: 'stand-in' }),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    record('Android prebuild', ok);
+    if (!ok) return;
+    const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const misses = new Set(manifestMisses(manifest));
+    for (const need of MANIFEST_NEEDS) {
+      if (misses.has(need.name)) console.log(`!! the Android manifest lacks ${need.name}`);
+      record(`Android manifest: ${need.name}`, !misses.has(need.name));
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Runs every check; `record(name, passed)` counts each. */
+export function runNativeChecks(record) {
+  console.log('\n=== phone build (bundles, native packages, Android project) ===');
+  const started = Date.now();
+  const stray = nativeImportsOutsideNative();
+  for (const s of stray) console.log(`!! a native-only package imported outside a .native file: ${s}`);
+  record('native-only packages stay in .native files', stray.length === 0);
+  record('expo install --check', timed('expo install --check', 'npx', ['expo', 'install', '--check'], { env: cleanEnv() }));
+  exportBundles(record);
+  prebuildAndroid(record);
+  console.log(`phone build checks: ${seconds(Date.now() - started)}`);
+}
+
+// Alone: node tools/test/nativeChecks.mjs
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  let failed = 0;
+  runNativeChecks((name, ok) => {
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+    if (!ok) failed += 1;
+  });
+  process.exitCode = failed ? 1 : 0;
+}
