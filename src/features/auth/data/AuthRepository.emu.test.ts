@@ -4,7 +4,7 @@ import { getFunctions } from 'firebase/functions';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppException } from '@/core/errors';
-import type { FacebookLoginResult, GoogleTokens, SocialSignIn } from '@/core/platform/socialSignIn';
+import type { AppleSignInResult, FacebookLoginResult, GoogleTokens, SocialSignIn } from '@/core/platform/socialSignIn';
 import { UserModel } from '@/shared/models';
 import { admin, type Client, eventually, hasEmulators, newClient, projectId, resetBackend } from '@/testing/emulator';
 import { AuthRepository } from './AuthRepository';
@@ -32,8 +32,12 @@ class FakeSocial implements SocialSignIn {
     this.calls.push('facebookLogOut');
     throw new Error('Facebook SDK absent');
   }
-  async appleSignIn() {
-    return { status: 'cancelled' } as const;
+  /** The Apple account that answers, its token bound to the request's digest; null cancels. */
+  apple: Claims | null = null;
+  async appleSignIn({ nonceDigest }: { nonceDigest: string }): Promise<AppleSignInResult> {
+    this.calls.push('appleSignIn');
+    if (!this.apple) return { status: 'cancelled' };
+    return { status: 'success', identityToken: JSON.stringify({ ...this.apple, nonce: nonceDigest }) };
   }
 }
 
@@ -356,7 +360,7 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
   });
 
   describe('re-authentication', () => {
-    type Setup = 'password' | 'google' | 'facebook' | 'none';
+    type Setup = 'password' | 'google' | 'facebook' | 'apple' | 'none';
     const signInAs = async (setup: Setup) => {
       const email = uniqueEmail();
       if (setup === 'password') await register(repo, client);
@@ -367,6 +371,10 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       if (setup === 'facebook') {
         social.facebook = facebookAccount({ sub: `fb-${email}`, email });
         await repo.signInWithFacebook();
+      }
+      if (setup === 'apple') {
+        social.apple = { sub: `apple-${email}`, email, email_verified: true };
+        await repo.signInWithApple();
       }
     };
 
@@ -379,6 +387,8 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       ['a Facebook account logging in again', 'facebook', () => {}, {}, null],
       ['a Facebook account cancelling', 'facebook', (s: FakeSocial): void => void (s.facebook = { status: 'cancelled' }), {}, 'Reautentificare anulată'],
       ['a Facebook account whose login fails', 'facebook', (s: FakeSocial): void => void (s.facebook = { status: 'failed' }), {}, 'Reautentificare Facebook eșuată'],
+      ['an Apple account signing in with Apple again', 'apple', () => {}, {}, null],
+      ['an Apple account cancelling', 'apple', (s: FakeSocial): void => void (s.apple = null), {}, 'Reautentificare anulată'],
       ['nobody signed in', 'none', () => {}, { password: 'parola123' }, 'Nu ești autentificat'],
     ] as const)('%s', async (_, setup, then, args, message) => {
       await signInAs(setup);

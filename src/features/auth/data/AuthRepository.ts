@@ -108,14 +108,8 @@ export class AuthRepository {
   }
 
   async signInWithApple(): Promise<boolean> {
-    const nonce = this._generateNonce();
-    const nonceDigest = await sha256Hex(nonce);
-    const result = await this.social.appleSignIn({ nonceDigest, scopes: ['email', 'fullName'] });
-    if (result.status === 'cancelled') throw new AppException('Autentificare anulată');
-    const credential = new OAuthProvider('apple.com').credential({
-      idToken: result.identityToken,
-      rawNonce: result.rawNonce ?? nonce,
-    });
+    const credential = await this._appleCredential(['email', 'fullName']);
+    if (!credential) throw new AppException('Autentificare anulată');
     // Apple has no partner provider to link through: every sign-in error reaches the caller.
     return this._completeSocialSignIn(credential, null);
   }
@@ -192,6 +186,13 @@ export class AuthRepository {
       }
       throw new AppException((result.status === 'failed' && result.message) || 'Reautentificare Facebook eșuată');
     }
+    // An Apple account has no password to give: it signs in with Apple again.
+    if (providers.includes('apple.com') && !providers.includes('password')) {
+      const credential = await this._appleCredential([]);
+      if (!credential) throw new AppException('Reautentificare anulată');
+      await reauthenticateWithCredential(user, credential);
+      return;
+    }
     if (!password) throw new AppException('Parola este necesară');
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
   }
@@ -223,6 +224,15 @@ export class AuthRepository {
     const tokens = await this.social.googleSignIn();
     if (!tokens) return null;
     return GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+  }
+
+  /** An "apple.com" credential bound to a fresh nonce; null when the request is cancelled. */
+  private async _appleCredential(scopes: readonly ('email' | 'fullName')[]): Promise<AuthCredential | null> {
+    const nonce = this._generateNonce();
+    const nonceDigest = await sha256Hex(nonce);
+    const result = await this.social.appleSignIn({ nonceDigest, scopes });
+    if (result.status === 'cancelled') return null;
+    return new OAuthProvider('apple.com').credential({ idToken: result.identityToken, rawNonce: result.rawNonce ?? nonce });
   }
 
   private async _facebookCredential(): Promise<AuthCredential | null> {
