@@ -1,7 +1,7 @@
 // The phone build's checks, which need no device: the Android and iOS bundles export, the
 // native packages match the SDK, native-only packages stay out of the web's modules, and the
 // Android project made from the app config declares the links, the scheme and the push permission.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -78,21 +78,44 @@ function timed(label, cmd, args, opts) {
   return r.status === 0;
 }
 
-function exportBundles(record) {
-  const out = path.join(CACHE_DIR, 'native-export');
-  const tmp = path.join(CACHE_DIR, 'metro-tmp-native');
+/** Exports one platform's bundle; resolves to the bundle's path, or null when the export fails. */
+function exportBundle(platform) {
+  const out = path.join(CACHE_DIR, `native-export-${platform}`);
+  const tmp = path.join(CACHE_DIR, `metro-tmp-${platform}`);
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(tmp, { recursive: true });
-  const ok = timed('Android and iOS export', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
+  const started = Date.now();
+  const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: cleanEnv({ TMPDIR: tmp }),
   });
-  for (const platform of ['android', 'ios']) {
-    const bundle = ok ? JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')).fileMetadata?.[platform]?.bundle : null;
-    const file = bundle && path.join(out, bundle);
-    const exists = Boolean(file && fs.existsSync(file));
-    if (exists) console.log(`${platform} bundle: ${megabytes(fs.statSync(file).size)} (${path.basename(file)})`);
-    record(`${platform} bundle exports`, exists);
-  }
+  // Both exports run at once: each output is held until its export ends, so the two do not interleave.
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  return new Promise((resolve) => {
+    child.on('close', (code) => {
+      // A failed export shows all it said; a good one only its bundling line.
+      const said = code === 0 ? output.split('\n').filter((l) => / Bundled /.test(l)) : [output.trim()];
+      console.log(`${platform} export: ${seconds(Date.now() - started)}\n${said.join('\n')}`);
+      if (code !== 0) return resolve(null);
+      const bundle = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')).fileMetadata?.[platform]?.bundle;
+      resolve(bundle && fs.existsSync(path.join(out, bundle)) ? path.join(out, bundle) : null);
+    });
+  });
+}
+
+// The two platforms export in parallel, each with a Metro cache of its own kept under .cache.
+async function exportBundles(record) {
+  const started = Date.now();
+  const platforms = ['android', 'ios'];
+  const bundles = await Promise.all(platforms.map(exportBundle));
+  console.log(`Android and iOS export: ${seconds(Date.now() - started)}`);
+  platforms.forEach((platform, i) => {
+    if (bundles[i]) console.log(`${platform} bundle: ${megabytes(fs.statSync(bundles[i]).size)} (${path.basename(bundles[i])})`);
+    record(`${platform} bundle exports`, Boolean(bundles[i]));
+  });
 }
 
 // Prebuild writes the native projects into the project folder, so it runs on a copy of the
@@ -124,14 +147,14 @@ function prebuildAndroid(record) {
 }
 
 /** Runs every check; `record(name, passed)` counts each. */
-export function runNativeChecks(record) {
+export async function runNativeChecks(record) {
   console.log('\n=== phone build (bundles, native packages, Android project) ===');
   const started = Date.now();
   const stray = nativeImportsOutsideNative();
   for (const s of stray) console.log(`!! a native-only package imported outside a .native file: ${s}`);
   record('native-only packages stay in .native files', stray.length === 0);
   record('expo install --check', timed('expo install --check', 'npx', ['expo', 'install', '--check'], { env: cleanEnv() }));
-  exportBundles(record);
+  await exportBundles(record);
   prebuildAndroid(record);
   console.log(`phone build checks: ${seconds(Date.now() - started)}`);
 }
@@ -139,7 +162,7 @@ export function runNativeChecks(record) {
 // Alone: node tools/test/nativeChecks.mjs
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   let failed = 0;
-  runNativeChecks((name, ok) => {
+  await runNativeChecks((name, ok) => {
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
     if (!ok) failed += 1;
   });

@@ -67,7 +67,7 @@ async function main() {
   check('type check', 'npx', ['tsc', '--noEmit']);
   check('type check (functions)', 'npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-  runNativeChecks((name, ok) => (ok ? (totals.passed += 1) : (totals.failed += 1, failures.push(name))));
+  await runNativeChecks((name, ok) => (ok ? (totals.passed += 1) : (totals.failed += 1, failures.push(name))));
 
   if (hasFiles(path.join(ROOT, 'src'), /\.test\.tsx$/)) {
     banner('components (jest-expo)');
