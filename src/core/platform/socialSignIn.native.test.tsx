@@ -18,11 +18,13 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
 }));
 
-const mockFacebook = { logInWithPermissions: jest.fn(), logOut: jest.fn(), getCurrentAccessToken: jest.fn() };
+const mockFacebook = { logInWithPermissions: jest.fn(), logOut: jest.fn(), getCurrentAccessToken: jest.fn(), getAuthenticationTokenIOS: jest.fn() };
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: { logInWithPermissions: mockFacebook.logInWithPermissions, logOut: mockFacebook.logOut },
   AccessToken: { getCurrentAccessToken: mockFacebook.getCurrentAccessToken },
+  AuthenticationToken: { getAuthenticationTokenIOS: mockFacebook.getAuthenticationTokenIOS },
 }));
+jest.mock('./random', () => ({ randomUUID: () => 'raw-nonce', sha256Hex: async (text: string) => `sha256(${text})` }));
 
 const mockApple = { isAvailableAsync: jest.fn(), signInAsync: jest.fn() };
 jest.mock('expo-apple-authentication', () => ({
@@ -46,6 +48,9 @@ beforeEach(() => {
   mockGoogle.getTokens.mockResolvedValue({ idToken: 'id-token', accessToken: 'access-token' });
   mockApple.isAvailableAsync.mockResolvedValue(true);
 });
+
+// Puts back the platform a case replaced.
+afterEach(() => jest.restoreAllMocks());
 
 describe('Google Sign-In', () => {
   const rows: { name: string; arrange: () => void; result?: unknown; error?: string }[] = [
@@ -104,38 +109,42 @@ describe('Google Sign-In', () => {
 });
 
 describe('Facebook Login', () => {
-  const rows: { name: string; arrange: () => void; result: unknown }[] = [
-    {
-      name: 'a login with a token',
-      arrange: () => {
-        mockFacebook.logInWithPermissions.mockResolvedValue({ isCancelled: false });
-        mockFacebook.getCurrentAccessToken.mockResolvedValue({ accessToken: 'fb-token' });
-      },
-      result: { status: 'success', accessToken: 'fb-token', idToken: null },
-    },
+  /** A login that goes through, leaving these tokens with the SDK. */
+  const loggedIn = (accessToken: string | null, limited: string | null) => () => {
+    mockFacebook.logInWithPermissions.mockResolvedValue({ isCancelled: false });
+    mockFacebook.getCurrentAccessToken.mockResolvedValue(accessToken && { accessToken });
+    mockFacebook.getAuthenticationTokenIOS.mockResolvedValue(limited && { authenticationToken: limited, nonce: 'sha256(raw-nonce)' });
+  };
+  const rows: { name: string; os?: 'ios' | 'android'; arrange: () => void; result: unknown }[] = [
+    { name: 'a login with a token', arrange: loggedIn('fb-token', null), result: { status: 'success', accessToken: 'fb-token', idToken: null } },
     { name: 'a cancelled login', arrange: () => mockFacebook.logInWithPermissions.mockResolvedValue({ isCancelled: true }), result: { status: 'cancelled' } },
     {
-      name: 'a login that leaves no token',
-      arrange: () => {
-        mockFacebook.logInWithPermissions.mockResolvedValue({ isCancelled: false });
-        mockFacebook.getCurrentAccessToken.mockResolvedValue(null);
-      },
-      result: { status: 'failed' },
+      name: 'a Limited Login on iOS gives its OpenID token and the raw nonce',
+      os: 'ios',
+      arrange: loggedIn(null, 'oidc'),
+      result: { status: 'success', accessToken: '', idToken: 'oidc', rawNonce: 'raw-nonce' },
     },
+    { name: 'a login that leaves no token at all', os: 'ios', arrange: loggedIn(null, null), result: { status: 'failed' } },
+    { name: 'a login on Android without an access token (no Limited Login there)', os: 'android', arrange: loggedIn(null, 'oidc'), result: { status: 'failed' } },
     // The SDK's own text is English: the repository puts its Romanian sentence in its place.
     { name: 'an SDK error', arrange: () => mockFacebook.logInWithPermissions.mockRejectedValue(new Error('net::ERR')), result: { status: 'failed' } },
     { name: 'no Facebook app set', arrange: () => (mockSettings.facebookAppId = ''), result: { status: 'failed', message: 'Autentificare indisponibilă' } },
   ];
 
-  it.each(rows)('$name', async ({ arrange, result }) => {
+  it.each(rows)('$name', async ({ os, arrange, result }) => {
+    if (os) jest.replaceProperty(Platform, 'OS', os);
     arrange();
     await expect(port().facebookLogin()).resolves.toEqual(result);
   });
 
-  it('asks for the public profile and the e-mail', async () => {
+  it.each([
+    { os: 'ios', nonce: 'sha256(raw-nonce)' },
+    { os: 'android', nonce: undefined },
+  ] as const)('asks for the public profile and the e-mail on $os, bound to a nonce digest: $nonce', async ({ os, nonce }) => {
+    jest.replaceProperty(Platform, 'OS', os);
     mockFacebook.logInWithPermissions.mockResolvedValue({ isCancelled: true });
     await port().facebookLogin();
-    expect(mockFacebook.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email']);
+    expect(mockFacebook.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email'], 'enabled', nonce);
   });
 
   it.each([

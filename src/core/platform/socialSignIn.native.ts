@@ -2,10 +2,11 @@ import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google
 import * as AppleAuthentication from 'expo-apple-authentication';
 import type { Auth } from 'firebase/auth';
 import { Platform } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 import { settings } from '@/core/constants/settings';
 import { AppException } from '@/core/errors';
-import type { SocialSignIn } from './socialSignIn';
+import { randomUUID, sha256Hex } from './random';
+import type { FacebookLoginResult, SocialSignIn } from './socialSignIn';
 
 export type { AppleSignInResult, FacebookLoginResult, GoogleTokens, SocialSignIn } from './socialSignIn';
 
@@ -46,17 +47,21 @@ async function googleTokens() {
   }
 }
 
-async function facebookLogin() {
-  if (!settings.facebookAppId) return { status: 'failed', message: UNAVAILABLE } as const;
+async function facebookLogin(): Promise<FacebookLoginResult> {
+  if (!settings.facebookAppId) return { status: 'failed', message: UNAVAILABLE };
   try {
-    const result = await LoginManager.logInWithPermissions(FACEBOOK_PERMISSIONS);
-    if (result.isCancelled) return { status: 'cancelled' } as const;
+    // Where tracking is refused, iOS gives only a Limited Login token, bound to the nonce's
+    // digest; the repository signs in with it and the raw nonce.
+    const rawNonce = Platform.OS === 'ios' ? randomUUID() : null;
+    const result = await LoginManager.logInWithPermissions(FACEBOOK_PERMISSIONS, 'enabled', rawNonce ? await sha256Hex(rawNonce) : undefined);
+    if (result.isCancelled) return { status: 'cancelled' };
     const token = await AccessToken.getCurrentAccessToken();
-    // Without a token (Limited Login on iOS when tracking is refused) there is nothing to sign in with.
-    if (!token?.accessToken) return { status: 'failed' } as const;
-    return { status: 'success', accessToken: token.accessToken, idToken: null } as const;
+    if (token?.accessToken) return { status: 'success', accessToken: token.accessToken, idToken: null };
+    const limited = rawNonce ? await AuthenticationToken.getAuthenticationTokenIOS() : null;
+    if (limited?.authenticationToken) return { status: 'success', accessToken: '', idToken: limited.authenticationToken, rawNonce };
+    return { status: 'failed' };
   } catch {
-    return { status: 'failed' } as const;
+    return { status: 'failed' };
   }
 }
 

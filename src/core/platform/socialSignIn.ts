@@ -22,11 +22,12 @@ export interface GoogleTokens {
 
 /**
  * The outcome of Facebook Login. `idToken` is set where the flow yields an OpenID token
- * instead of (or beside) a Graph access token: Limited Login, and the Auth emulator.
+ * instead of (or beside) a Graph access token: Limited Login (then `accessToken` is empty and
+ * `rawNonce` is the nonce the token is bound to), and the Auth emulator.
  */
 export type FacebookLoginResult =
   | { status: 'cancelled' }
-  | { status: 'success'; accessToken: string; idToken?: string | null }
+  | { status: 'success'; accessToken: string; idToken?: string | null; rawNonce?: string | null }
   | { status: 'failed'; message?: string };
 
 /**

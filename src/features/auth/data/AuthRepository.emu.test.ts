@@ -385,6 +385,16 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       ['a Google account choosing itself again', 'google', () => {}, {}, null],
       ['a Google account closing the chooser', 'google', (s: FakeSocial): void => void (s.google = null), {}, 'Reautentificare anulată'],
       ['a Facebook account logging in again', 'facebook', () => {}, {}, null],
+      [
+        'a Facebook account coming back through Limited Login (an OpenID token alone)',
+        'facebook',
+        (s: FakeSocial): void => {
+          const first = s.facebook as Extract<FacebookLoginResult, { status: 'success' }>;
+          s.facebook = { status: 'success', accessToken: '', idToken: first.accessToken, rawNonce: 'nonce' };
+        },
+        {},
+        null,
+      ],
       ['a Facebook account cancelling', 'facebook', (s: FakeSocial): void => void (s.facebook = { status: 'cancelled' }), {}, 'Reautentificare anulată'],
       ['a Facebook account whose login fails', 'facebook', (s: FakeSocial): void => void (s.facebook = { status: 'failed' }), {}, 'Reautentificare Facebook eșuată'],
       ['an Apple account signing in with Apple again', 'apple', () => {}, {}, null],

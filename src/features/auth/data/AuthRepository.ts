@@ -48,11 +48,21 @@ function providerIds(user: User): string[] {
   return user.providerData.map((p) => p.providerId);
 }
 
+type FacebookSuccess = Extract<FacebookLoginResult, { status: 'success' }>;
+
+/** A login that gave something to sign in with: a Graph access token or an OpenID token. */
+const hasFacebookToken = (result: FacebookLoginResult): result is FacebookSuccess =>
+  result.status === 'success' && Boolean(result.accessToken || result.idToken);
+
 // An OpenID token, where the flow gives one, serves the emulator and Limited Login alike;
 // otherwise the classic Graph access token.
-function facebookCredential(result: Extract<FacebookLoginResult, { status: 'success' }>): AuthCredential {
+function facebookCredential(result: FacebookSuccess): AuthCredential {
   if (result.idToken) {
-    return new OAuthProvider('facebook.com').credential({ idToken: result.idToken, accessToken: result.accessToken });
+    return new OAuthProvider('facebook.com').credential({
+      idToken: result.idToken,
+      accessToken: result.accessToken || undefined,
+      rawNonce: result.rawNonce ?? undefined,
+    });
   }
   return FacebookAuthProvider.credential(result.accessToken);
 }
@@ -180,7 +190,7 @@ export class AuthRepository {
     if (providers.includes('facebook.com')) {
       const result = await this.social.facebookLogin();
       if (result.status === 'cancelled') throw new AppException('Reautentificare anulată');
-      if (result.status === 'success' && result.accessToken) {
+      if (hasFacebookToken(result)) {
         await reauthenticateWithCredential(user, facebookCredential(result));
         return;
       }
@@ -238,7 +248,7 @@ export class AuthRepository {
   private async _facebookCredential(): Promise<AuthCredential | null> {
     const result = await this.social.facebookLogin();
     if (result.status === 'cancelled') return null;
-    if (result.status === 'success' && result.accessToken) return facebookCredential(result);
+    if (hasFacebookToken(result)) return facebookCredential(result);
     throw new AppException((result.status === 'failed' && result.message) || 'Autentificare Facebook eșuată');
   }
 
