@@ -1,6 +1,6 @@
 // The phone build's checks, which need no device: the Android and iOS bundles export, the
 // native packages match the SDK, native-only packages stay out of the web's modules, and the
-// Android project made from the app config declares the links, the scheme and the push permission.
+// native projects made from the app config declare the links, the scheme, push and the sign-ins.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +17,8 @@ export const NATIVE_ONLY = [
   'react-native-maps',
 ];
 
+const FACEBOOK_STAND_IN = '000000000000000';
+
 /** What the Android manifest must hold: the listing links, the app's scheme, the push permission. */
 export const MANIFEST_NEEDS = [
   { name: 'the https listing links, verified', test: (m) => linkFilter(m, 'https') },
@@ -25,6 +27,19 @@ export const MANIFEST_NEEDS = [
   { name: 'the push permission', test: (m) => /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\/>/.test(m) },
   { name: 'the Facebook app id', test: (m) => /android:name="com\.facebook\.sdk\.ApplicationId"/.test(m) },
 ];
+
+/** What the iOS app's Info.plist and entitlements (read as one text) must hold. */
+export const IOS_NEEDS = [
+  { name: 'the "tavo" scheme', test: (t) => urlSchemes(t).includes('tavo') },
+  { name: "Google Sign-In's reversed client id scheme", test: (t) => urlSchemes(t).some((u) => u.startsWith('com.googleusercontent.apps.')) },
+  { name: "Facebook Login's scheme", test: (t) => urlSchemes(t).includes(`fb${FACEBOOK_STAND_IN}`) },
+  { name: 'Sign in with Apple', test: (t) => /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/.test(t) },
+  { name: 'the listing links domain', test: (t) => /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>[\s\S]*?<string>applinks:tavo\.ro<\/string>/.test(t) },
+  { name: 'push', test: (t) => /<key>aps-environment<\/key>/.test(t) },
+];
+
+const urlSchemes = (plist) =>
+  [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(([, list]) => [...list.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]));
 
 const intentFilters = (manifest) => manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
 const isBrowsableView = (filter) =>
@@ -37,9 +52,9 @@ const linkFilter = (manifest, scheme) =>
       f.includes(`<data android:scheme="${scheme}" android:host="tavo.ro" android:pathPrefix="/l/"/>`),
   );
 
-/** The names of the needs a manifest misses. */
-export function manifestMisses(manifest) {
-  return MANIFEST_NEEDS.filter((n) => !n.test(manifest)).map((n) => n.name);
+/** The names of the needs a native project's text misses. */
+export function missing(needs, text) {
+  return needs.filter((n) => !n.test(text)).map((n) => n.name);
 }
 
 /** Files outside .native ones (and tests) that import a native-only package. */
@@ -118,28 +133,63 @@ async function exportBundles(record) {
   });
 }
 
+// Stand-ins for the Firebase files, so that every plugin runs.
+const GOOGLE_SERVICES = {
+  project_info: { project_number: '000000000000', project_id: 'demo-tavo' },
+  client: [{ client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'ro.tavo.app' } }, oauth_client: [], api_key: [{ current_key: 'demo-api-key' }] }],
+  configuration_version: '1',
+};
+const GOOGLE_SERVICE_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+${Object.entries({
+  CLIENT_ID: '000000000000-standin.apps.googleusercontent.com',
+  REVERSED_CLIENT_ID: 'com.googleusercontent.apps.000000000000-standin',
+  API_KEY: 'demo-api-key',
+  GCM_SENDER_ID: '000000000000',
+  BUNDLE_ID: 'ro.tavo.app',
+  PROJECT_ID: 'demo-tavo',
+  GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+})
+  .map(([k, v]) => `<key>${k}</key><string>${v}</string>`)
+  .join('\n')}
+</dict></plist>
+`;
+
+const PLATFORMS = {
+  android: { label: 'Android', needs: MANIFEST_NEEDS, read: (dir) => fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8') },
+  ios: {
+    label: 'iOS',
+    needs: IOS_NEEDS,
+    read: (dir) => {
+      const app = path.join(dir, 'ios', fs.readdirSync(path.join(dir, 'ios')).find((d) => fs.existsSync(path.join(dir, 'ios', d, 'Info.plist'))));
+      const entitlements = fs.readdirSync(app).filter((f) => f.endsWith('.entitlements'));
+      return [path.join(app, 'Info.plist'), ...entitlements.map((f) => path.join(app, f))].map((f) => fs.readFileSync(f, 'utf8')).join('\n');
+    },
+  },
+};
+
 // Prebuild writes the native projects into the project folder, so it runs on a copy of the
 // config with the packages linked in. It needs no network: the template ships inside "expo".
-// The Firebase file and the Facebook values are stand-ins so that every plugin runs.
-function prebuildAndroid(record) {
+function prebuild(platform, record) {
+  const { label, needs, read } = PLATFORMS[platform];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavo-prebuild-'));
   try {
     for (const f of ['app.json', 'app.config.js', 'package.json']) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
     for (const f of ['node_modules', 'assets']) fs.symlinkSync(path.join(ROOT, f), path.join(dir, f));
-    const client = { client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'ro.tavo.app' } }, oauth_client: [], api_key: [{ current_key: 'demo-api-key' }] };
-    fs.writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify({ project_info: { project_number: '000000000000', project_id: 'demo-tavo' }, client: [client], configuration_version: '1' }));
-    const ok = timed('Android prebuild', 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    fs.writeFileSync(path.join(dir, 'google-services.json'), JSON.stringify(GOOGLE_SERVICES));
+    fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), GOOGLE_SERVICE_PLIST);
+    const ok = timed(`${label} prebuild`, 'npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
       cwd: dir,
-      env: cleanEnv({ EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000', FACEBOOK_CLIENT_TOKEN: 'stand-in' }),
+      env: cleanEnv({ EXPO_PUBLIC_FACEBOOK_APP_ID: FACEBOOK_STAND_IN, FACEBOOK_CLIENT_TOKEN: 'stand-in' }),
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    record('Android prebuild', ok);
+    record(`${label} prebuild`, ok);
     if (!ok) return;
-    const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    const misses = new Set(manifestMisses(manifest));
-    for (const need of MANIFEST_NEEDS) {
-      if (misses.has(need.name)) console.log(`!! the Android manifest lacks ${need.name}`);
-      record(`Android manifest: ${need.name}`, !misses.has(need.name));
+    const misses = new Set(missing(needs, read(dir)));
+    for (const need of needs) {
+      if (misses.has(need.name)) console.log(`!! the ${label} project lacks ${need.name}`);
+      record(`${label} project: ${need.name}`, !misses.has(need.name));
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -148,14 +198,15 @@ function prebuildAndroid(record) {
 
 /** Runs every check; `record(name, passed)` counts each. */
 export async function runNativeChecks(record) {
-  console.log('\n=== phone build (bundles, native packages, Android project) ===');
+  console.log('\n=== phone build (bundles, native packages, native projects) ===');
   const started = Date.now();
   const stray = nativeImportsOutsideNative();
   for (const s of stray) console.log(`!! a native-only package imported outside a .native file: ${s}`);
   record('native-only packages stay in .native files', stray.length === 0);
   record('expo install --check', timed('expo install --check', 'npx', ['expo', 'install', '--check'], { env: cleanEnv() }));
   await exportBundles(record);
-  prebuildAndroid(record);
+  prebuild('android', record);
+  prebuild('ios', record);
   console.log(`phone build checks: ${seconds(Date.now() - started)}`);
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { manifestMisses, nativeImportsOutsideNative } from './nativeChecks.mjs';
+import { IOS_NEEDS, MANIFEST_NEEDS, missing, nativeImportsOutsideNative } from './nativeChecks.mjs';
 
 // The parts of a prebuilt manifest the check reads, as prebuild writes them.
 const LINKS = `<intent-filter android:autoVerify="true" data-generated="true">
@@ -22,7 +22,7 @@ const PUSH = '<uses-permission android:name="android.permission.POST_NOTIFICATIO
 const FACEBOOK = '<meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"/>';
 const manifest = (...parts: string[]) => `<manifest>${parts.join('\n')}<application><activity>${parts.join('\n')}</activity></application></manifest>`;
 
-describe('manifestMisses', () => {
+describe('the Android manifest needs', () => {
   it.each([
     { name: 'a whole manifest', xml: manifest(PUSH, FACEBOOK, SCHEME, LINKS), misses: [] },
     { name: 'no link filter', xml: manifest(PUSH, FACEBOOK, SCHEME), misses: ['the https listing links, verified', 'the http listing links, verified'] },
@@ -36,7 +36,29 @@ describe('manifestMisses', () => {
     { name: 'no push permission', xml: manifest(FACEBOOK, SCHEME, LINKS), misses: ['the push permission'] },
     { name: 'no Facebook app id', xml: manifest(PUSH, SCHEME, LINKS), misses: ['the Facebook app id'] },
   ])('$name', ({ xml, misses }) => {
-    expect(manifestMisses(xml)).toEqual(misses);
+    expect(missing(MANIFEST_NEEDS, xml)).toEqual(misses);
+  });
+});
+
+// Info.plist's URL types and the entitlements, as prebuild writes them.
+const schemes = (...list: string[]) =>
+  `<key>CFBundleURLTypes</key><array>${list.map((s) => `<dict><key>CFBundleURLSchemes</key>\n<array>\n<string>${s}</string>\n</array></dict>`).join('')}</array>`;
+const APPLE = '<key>com.apple.developer.applesignin</key>\n    <array>\n      <string>Default</string>\n    </array>';
+const DOMAINS = '<key>com.apple.developer.associated-domains</key>\n<array>\n<string>applinks:tavo.ro</string>\n</array>';
+const APS = '<key>aps-environment</key><string>development</string>';
+const ALL_SCHEMES = ['tavo', 'com.googleusercontent.apps.1-x', 'fb000000000000000'];
+
+describe('the iOS project needs', () => {
+  it.each([
+    { name: 'a whole project', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS, APS], misses: [] },
+    { name: 'no app scheme', text: [schemes(...ALL_SCHEMES.slice(1)), APPLE, DOMAINS, APS], misses: ['the "tavo" scheme'] },
+    { name: 'no Google scheme', text: [schemes('tavo', 'fb000000000000000'), APPLE, DOMAINS, APS], misses: ["Google Sign-In's reversed client id scheme"] },
+    { name: 'no Facebook scheme', text: [schemes('tavo', 'com.googleusercontent.apps.1-x'), APPLE, DOMAINS, APS], misses: ["Facebook Login's scheme"] },
+    { name: 'no Sign in with Apple', text: [schemes(...ALL_SCHEMES), DOMAINS, APS], misses: ['Sign in with Apple'] },
+    { name: 'another links domain', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS.replace('tavo.ro', 'x.ro'), APS], misses: ['the listing links domain'] },
+    { name: 'no push', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS], misses: ['push'] },
+  ])('$name', ({ text, misses }) => {
+    expect(missing(IOS_NEEDS, text.join('\n'))).toEqual(misses);
   });
 });
 
