@@ -2,6 +2,12 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  // The native sign-in SDKs reach for their native modules when imported: screens that import the
+  // sign-in binding get stand-ins (Google's own, and a small one for Facebook).
+  setupFiles: [
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+    '<rootDir>/tools/jest/nativeSignIn.js',
+  ],
   testTimeout: 30000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
