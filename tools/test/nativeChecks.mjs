@@ -110,13 +110,22 @@ function exportBundle(platform) {
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
   return new Promise((resolve) => {
+    child.on('error', (e) => {
+      console.log(`!! the ${platform} export did not start: ${e.message}`);
+      resolve(null);
+    });
     child.on('close', (code) => {
       // A failed export shows all it said; a good one only its bundling line.
       const said = code === 0 ? output.split('\n').filter((l) => / Bundled /.test(l)) : [output.trim()];
       console.log(`${platform} export: ${seconds(Date.now() - started)}\n${said.join('\n')}`);
       if (code !== 0) return resolve(null);
-      const bundle = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')).fileMetadata?.[platform]?.bundle;
-      resolve(bundle && fs.existsSync(path.join(out, bundle)) ? path.join(out, bundle) : null);
+      try {
+        const bundle = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8')).fileMetadata?.[platform]?.bundle;
+        resolve(bundle && fs.existsSync(path.join(out, bundle)) ? path.join(out, bundle) : null);
+      } catch (e) {
+        console.log(`!! the ${platform} export wrote no readable metadata: ${e.message}`);
+        resolve(null);
+      }
     });
   });
 }
@@ -186,7 +195,15 @@ function prebuild(platform, record) {
     });
     record(`${label} prebuild`, ok);
     if (!ok) return;
-    const misses = new Set(missing(needs, read(dir)));
+    let text;
+    try {
+      text = read(dir);
+    } catch (e) {
+      // A project without the expected files misses every need.
+      console.log(`!! the ${label} project could not be read: ${e.message}`);
+      text = '';
+    }
+    const misses = new Set(missing(needs, text));
     for (const need of needs) {
       if (misses.has(need.name)) console.log(`!! the ${label} project lacks ${need.name}`);
       record(`${label} project: ${need.name}`, !misses.has(need.name));
