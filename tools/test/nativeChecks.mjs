@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CACHE_DIR, ROOT } from '../backend/emulators.mjs';
 
-/** Packages with native code only: imported from a .native file alone, or the web build breaks. */
+/** Packages with native code only: imported from .native (.ios, .android) files alone, or the web build breaks. */
 export const NATIVE_ONLY = [
   '@react-native-firebase/',
   '@react-native-google-signin/google-signin',
@@ -57,7 +57,7 @@ export function missing(needs, text) {
   return needs.filter((n) => !n.test(text)).map((n) => n.name);
 }
 
-/** Files outside .native ones (and tests) that import a native-only package. */
+/** Files other than .native, .ios, .android ones (and tests) that import a native-only package. */
 export function nativeImportsOutsideNative(root = path.join(ROOT, 'src')) {
   const found = [];
   const importOf = /(?:from\s+|import\s*\(\s*|require\s*\(\s*)['"]([^'"]+)['"]/g;
@@ -65,7 +65,7 @@ export function nativeImportsOutsideNative(root = path.join(ROOT, 'src')) {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
       const p = path.join(dir, e.name);
       if (e.isDirectory()) walk(p);
-      else if (/\.(ts|tsx|js)$/.test(e.name) && !/\.native\.|\.test\./.test(e.name)) {
+      else if (/\.(ts|tsx|js)$/.test(e.name) && !/\.(native|ios|android|test)\./.test(e.name)) {
         for (const [, spec] of fs.readFileSync(p, 'utf8').matchAll(importOf)) {
           if (NATIVE_ONLY.some((n) => spec === n || spec.startsWith(n.endsWith('/') ? n : `${n}/`))) found.push(`${path.relative(ROOT, p)}: ${spec}`);
         }

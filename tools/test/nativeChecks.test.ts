@@ -67,6 +67,7 @@ describe('nativeImportsOutsideNative', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-imports-'));
     const files: Record<string, string> = {
       'ok.native.ts': "import { getCrashlytics } from '@react-native-firebase/crashlytics';",
+      'ok.ios.tsx': "import * as Apple from 'expo-apple-authentication';",
       'ok.test.tsx': "jest.mock('react-native-fbsdk-next');\nimport x from 'react-native-fbsdk-next';",
       'ok.ts': "import { Platform } from 'react-native';\nimport maps from 'react-native-maps-like';",
       'bad.ts': "import { GoogleSignin } from '@react-native-google-signin/google-signin';",
