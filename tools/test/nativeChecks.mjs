@@ -36,6 +36,8 @@ export const IOS_NEEDS = [
   { name: 'Sign in with Apple', test: (t) => /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/.test(t) },
   { name: 'the listing links domain', test: (t) => /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>[\s\S]*?<string>applinks:tavo\.ro<\/string>/.test(t) },
   { name: 'push', test: (t) => /<key>aps-environment<\/key>/.test(t) },
+  // React Native Firebase's pods link only as static frameworks.
+  { name: 'static frameworks', test: (t) => /"ios\.useFrameworks":\s*"static"/.test(t) },
 ];
 
 const urlSchemes = (plist) =>
@@ -173,7 +175,8 @@ const PLATFORMS = {
     read: (dir) => {
       const app = path.join(dir, 'ios', fs.readdirSync(path.join(dir, 'ios')).find((d) => fs.existsSync(path.join(dir, 'ios', d, 'Info.plist'))));
       const entitlements = fs.readdirSync(app).filter((f) => f.endsWith('.entitlements'));
-      return [path.join(app, 'Info.plist'), ...entitlements.map((f) => path.join(app, f))].map((f) => fs.readFileSync(f, 'utf8')).join('\n');
+      const files = [path.join(app, 'Info.plist'), ...entitlements.map((f) => path.join(app, f)), path.join(dir, 'ios', 'Podfile.properties.json')];
+      return files.map((f) => fs.readFileSync(f, 'utf8')).join('\n');
     },
   },
 };

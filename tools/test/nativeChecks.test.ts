@@ -46,17 +46,20 @@ const schemes = (...list: string[]) =>
 const APPLE = '<key>com.apple.developer.applesignin</key>\n    <array>\n      <string>Default</string>\n    </array>';
 const DOMAINS = '<key>com.apple.developer.associated-domains</key>\n<array>\n<string>applinks:tavo.ro</string>\n</array>';
 const APS = '<key>aps-environment</key><string>development</string>';
+const PODS = '{\n  "expo.jsEngine": "hermes",\n  "ios.useFrameworks": "static"\n}';
 const ALL_SCHEMES = ['tavo', 'com.googleusercontent.apps.1-x', 'fb000000000000000'];
 
 describe('the iOS project needs', () => {
   it.each([
-    { name: 'a whole project', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS, APS], misses: [] },
-    { name: 'no app scheme', text: [schemes(...ALL_SCHEMES.slice(1)), APPLE, DOMAINS, APS], misses: ['the "tavo" scheme'] },
-    { name: 'no Google scheme', text: [schemes('tavo', 'fb000000000000000'), APPLE, DOMAINS, APS], misses: ["Google Sign-In's reversed client id scheme"] },
-    { name: 'no Facebook scheme', text: [schemes('tavo', 'com.googleusercontent.apps.1-x'), APPLE, DOMAINS, APS], misses: ["Facebook Login's scheme"] },
-    { name: 'no Sign in with Apple', text: [schemes(...ALL_SCHEMES), DOMAINS, APS], misses: ['Sign in with Apple'] },
-    { name: 'another links domain', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS.replace('tavo.ro', 'x.ro'), APS], misses: ['the listing links domain'] },
-    { name: 'no push', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS], misses: ['push'] },
+    { name: 'a whole project', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS, APS, PODS], misses: [] },
+    { name: 'no app scheme', text: [schemes(...ALL_SCHEMES.slice(1)), APPLE, DOMAINS, APS, PODS], misses: ['the "tavo" scheme'] },
+    { name: 'no Google scheme', text: [schemes('tavo', 'fb000000000000000'), APPLE, DOMAINS, APS, PODS], misses: ["Google Sign-In's reversed client id scheme"] },
+    { name: 'no Facebook scheme', text: [schemes('tavo', 'com.googleusercontent.apps.1-x'), APPLE, DOMAINS, APS, PODS], misses: ["Facebook Login's scheme"] },
+    { name: 'no Sign in with Apple', text: [schemes(...ALL_SCHEMES), DOMAINS, APS, PODS], misses: ['Sign in with Apple'] },
+    { name: 'another links domain', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS.replace('tavo.ro', 'x.ro'), APS, PODS], misses: ['the listing links domain'] },
+    { name: 'no push', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS, PODS], misses: ['push'] },
+    { name: 'dynamic frameworks', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS, APS, PODS.replace('static', 'dynamic')], misses: ['static frameworks'] },
+    { name: 'no frameworks setting', text: [schemes(...ALL_SCHEMES), APPLE, DOMAINS, APS], misses: ['static frameworks'] },
   ])('$name', ({ text, misses }) => {
     expect(missing(IOS_NEEDS, text.join('\n'))).toEqual(misses);
   });
