@@ -10,13 +10,17 @@
 //   launcher that started it is gone.
 // - The Firestore emulator logs at INFO instead of the FINE that firebase-tools asks for.
 // - Figures (memory of the process tree, workers per function) go to TAVO_BACKEND_STATS.
+// - For fault runs, `<TAVO_BACKEND_STATS>.command` (JSON, read once a second) can stop the
+//   functions: {"outage": true} ends every worker and refuses every request and event, keeping
+//   the events it refused; {"outage": false} serves again; {"redrive": true} delivers the kept
+//   events again, as a platform's retry would.
 const childProcess = require('node:child_process');
 const fs = require('node:fs');
 const { processTree, stat, summarize } = require('./processTree.cjs');
 
 const count = (value, fallback) => (Number(value) >= 1 ? Math.floor(Number(value)) : fallback);
 const PER_FUNCTION = count(process.env.TAVO_FUNCTION_WORKERS, 2);
-const TOTAL = count(process.env.TAVO_FUNCTION_WORKERS_TOTAL, 12);
+const TOTAL = count(process.env.TAVO_FUNCTION_WORKERS_TOTAL, 20);
 const STATS_FILE = process.env.TAVO_BACKEND_STATS;
 const SAMPLE_MS = 1000;
 
@@ -94,6 +98,10 @@ const stats = {
   peakWaiting: {},
   requests: {},
   evicted: 0,
+  outage: false,
+  // Events refused during outages, per function, and how many were delivered again.
+  missed: {},
+  redriven: 0,
   memory: null,
   peakMemory: null,
 };
@@ -139,6 +147,7 @@ RuntimeWorker.prototype.request = function timedRequest(...args) {
 };
 
 let current = null;
+const missedEvents = [];
 const handle = FunctionsEmulator.prototype.handleHttpsTrigger;
 FunctionsEmulator.prototype.handleHttpsTrigger = async function boundedTrigger(req, res) {
   current = this;
@@ -146,6 +155,14 @@ FunctionsEmulator.prototype.handleHttpsTrigger = async function boundedTrigger(r
   const record = this.triggers[name];
   if (!record) return handle.call(this, req, res);
   const id = record.def.id;
+  if (stats.outage) {
+    if (record.def.eventTrigger) {
+      missedEvents.push({ url: req.originalUrl, headers: req.headers, body: req.rawBody });
+      stats.missed[id] = (stats.missed[id] ?? 0) + 1;
+    }
+    res.status(503).send('The functions emulator is stopped.');
+    return;
+  }
   const gate = gateOf(id);
   const entered = gate.enter();
   stats.peakWaiting[id] = Math.max(stats.peakWaiting[id] ?? 0, gate.waiting.length);
@@ -165,6 +182,41 @@ FunctionsEmulator.prototype.handleHttpsTrigger = async function boundedTrigger(r
   }
 };
 
+// --- outages for fault runs --------------------------------------------------------------------
+async function redrive(emulator) {
+  const { host, port } = emulator.getInfo();
+  const events = missedEvents.splice(0);
+  const headers = (h) => Object.fromEntries(Object.entries(h).filter(([k]) => !['host', 'content-length', 'connection'].includes(k)));
+  for (let i = 0; i < events.length; i += 10) {
+    await Promise.all(
+      events.slice(i, i + 10).map(async (e) => {
+        try {
+          await fetch(`http://${host}:${port}${e.url}`, { method: 'POST', headers: headers(e.headers), body: e.body });
+          stats.redriven += 1;
+        } catch {
+          missedEvents.push(e);
+        }
+      }),
+    );
+  }
+}
+
+function obey() {
+  const file = `${STATS_FILE}.command`;
+  if (!fs.existsSync(file)) return;
+  let command = {};
+  try {
+    command = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+  if (command.outage === true && !stats.outage) {
+    stats.outage = true;
+    for (const pool of Object.values(current?.workerPools ?? {})) pool.exit();
+  } else if (command.outage === false) stats.outage = false;
+  if (command.redrive && current) void redrive(current);
+}
+
 // --- figures -------------------------------------------------------------------------------------
 function sample() {
   const memory = summarize(processTree(process.pid));
@@ -174,6 +226,7 @@ function sample() {
   stats.waiting = Object.fromEntries([...gates].filter(([, g]) => g.waiting.length).map(([id, g]) => [id, g.waiting.length]));
   if (!STATS_FILE) return;
   try {
+    obey();
     fs.writeFileSync(`${STATS_FILE}.tmp`, JSON.stringify(stats, null, 1));
     fs.renameSync(`${STATS_FILE}.tmp`, STATS_FILE);
   } catch {
