@@ -155,11 +155,13 @@ FunctionsEmulator.prototype.handleHttpsTrigger = async function boundedTrigger(r
   const record = this.triggers[name];
   if (!record) return handle.call(this, req, res);
   const id = record.def.id;
+  const miss = () => {
+    if (!record.def.eventTrigger) return;
+    missedEvents.push({ url: req.originalUrl, headers: { ...req.headers }, body: req.rawBody });
+    stats.missed[id] = (stats.missed[id] ?? 0) + 1;
+  };
   if (stats.outage) {
-    if (record.def.eventTrigger) {
-      missedEvents.push({ url: req.originalUrl, headers: req.headers, body: req.rawBody });
-      stats.missed[id] = (stats.missed[id] ?? 0) + 1;
-    }
+    miss();
     res.status(503).send('The functions emulator is stopped.');
     return;
   }
@@ -174,7 +176,9 @@ FunctionsEmulator.prototype.handleHttpsTrigger = async function boundedTrigger(r
     stats.requests[id] = (stats.requests[id] ?? 0) + 1;
     const done = handle.call(this, req, res);
     noteWorkers(this);
-    return await done;
+    await done;
+    // An event whose worker the stop ended on the way is missed too.
+    if (stats.outage && res.statusCode >= 500) miss();
   } finally {
     noteWorkers(this);
     total.leave();

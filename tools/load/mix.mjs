@@ -11,11 +11,12 @@ const { GamificationRepository } = await import('../../src/features/gamification
 const { NotificationsRepository } = await import('../../src/features/notifications/data/NotificationsRepository.ts');
 const { geohashRanges } = await import('../../src/features/listings/data/geoQuery.ts');
 const { categoryNames, audienceNames } = await import('../../src/core/constants/AppConstants.ts');
-const { doc, setDoc, updateDoc, increment } = await import('firebase/firestore');
+const { doc, setDoc, updateDoc, increment, setLogLevel: setFirestoreLogLevel } = await import('firebase/firestore');
 const { setLogLevel } = await import('firebase/app');
 
 // Refused writes are counted by kind; the SDK's own line for each would drown the figures.
 setLogLevel('silent');
+setFirestoreLogLevel('silent');
 
 const OP_TIMEOUT_MS = 30_000;
 const TOWNS = Object.entries(CITIES).slice(0, 6);
