@@ -7,7 +7,7 @@ import fs from 'node:fs';
 const OUTAGE_MS = 8000;
 const DROPPED_SHARE = 0.2;
 
-const { disableNetwork, enableNetwork } = await import('firebase/firestore');
+const { disableNetwork, enableNetwork } = await import('./sdk.ts');
 
 const statsFile = () => process.env.TAVO_BACKEND_STATS ?? '';
 const stats = () => JSON.parse(fs.readFileSync(statsFile(), 'utf8'));
@@ -29,7 +29,7 @@ export function injectFaults({ world, started, deadline }) {
     const dropped = world.users.filter((_, i) => i % Math.round(1 / DROPPED_SHARE) === 0);
     log.push(`t+${Math.round((Date.now() - started) / 1000)} s: functions emulator stopped for ${OUTAGE_MS / 1000} s; ${dropped.length} of ${world.users.length} users lose their connection`);
     await command({ outage: true });
-    await Promise.all(dropped.map((u) => disableNetwork(u.client.firestore).catch(() => undefined)));
+    await Promise.all(dropped.map((u) => disableNetwork(u.client.firestore).catch((e) => log.push(`could not drop a connection: ${e.message}`))));
     await sleep(OUTAGE_MS);
     await command({ outage: false });
     await Promise.all(dropped.map((u) => enableNetwork(u.client.firestore).catch(() => undefined)));

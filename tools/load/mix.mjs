@@ -11,8 +11,7 @@ const { GamificationRepository } = await import('../../src/features/gamification
 const { NotificationsRepository } = await import('../../src/features/notifications/data/NotificationsRepository.ts');
 const { geohashRanges } = await import('../../src/features/listings/data/geoQuery.ts');
 const { categoryNames, audienceNames } = await import('../../src/core/constants/AppConstants.ts');
-const { doc, setDoc, updateDoc, increment, setLogLevel: setFirestoreLogLevel } = await import('firebase/firestore');
-const { setLogLevel } = await import('firebase/app');
+const { doc, setDoc, updateDoc, increment, setLogLevel, setFirestoreLogLevel } = await import('./sdk.ts');
 
 // Refused writes are counted by kind; the SDK's own line for each would drown the figures.
 setLogLevel('silent');

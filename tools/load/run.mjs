@@ -102,6 +102,7 @@ try {
   printFigures(figures, seconds);
   const s = stats();
   if (s) console.log(`Backend: ${describeStats(s)}`);
+  console.log(`The load's own process (all ${world.users.length} clients): ${Math.round(process.memoryUsage().rss / 1e6)} MB resident.`);
   console.log(`The triggers settled ${Math.round(settled / 1000)} s after the mix ended.`);
   if (faults) await faults.report({ checkInvariants, printInvariants, settle });
   console.log('Checking the invariants…');
