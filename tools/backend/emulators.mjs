@@ -132,7 +132,7 @@ export function describeStats(stats) {
   if (!stats?.peakMemory) return 'no figures (the backend did not run, or not on Linux)';
   const p = stats.peakMemory;
   return (
-    `peak ${mb(p.rss)} resident in ${p.processes} processes (${p.java} Java, ${p.workers} function workers holding ${mb(p.workerRss)}); ` +
+    `peak ${mb(p.rss)} resident in ${p.processes} processes (${p.java} Java holding ${mb(p.javaRss ?? 0)}, ${p.workers} function workers holding ${mb(p.workerRss)}); ` +
     `at most ${stats.peakAllWorkers} workers at once (bounds: ${stats.perFunction} per function, ${stats.total} in all), ${stats.evicted} idle ones ended to make room`
   );
 }

@@ -56,6 +56,7 @@ function summarize(tree) {
     workers: tree.filter((p) => isWorker(p.cmd)).length,
     workerRss: tree.filter((p) => isWorker(p.cmd)).reduce((sum, p) => sum + p.rss, 0),
     java: tree.filter((p) => isJava(p.cmd)).length,
+    javaRss: tree.filter((p) => isJava(p.cmd)).reduce((sum, p) => sum + p.rss, 0),
   };
 }
 

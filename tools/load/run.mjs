@@ -102,6 +102,8 @@ try {
   printFigures(figures, seconds);
   const s = stats();
   if (s) console.log(`Backend: ${describeStats(s)}`);
+  const lines = Object.entries(s?.peakWaiting ?? {}).filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]).slice(0, 6);
+  if (lines.length) console.log(`Longest lines for a worker: ${lines.map(([id, n]) => `${id.replace(/^europe-west3-/, '')} ${n}`).join(', ')}`);
   console.log(`The load's own process (all ${world.users.length} clients): ${Math.round(process.memoryUsage().rss / 1e6)} MB resident.`);
   console.log(`The triggers settled ${Math.round(settled / 1000)} s after the mix ended.`);
   if (faults) await faults.report({ checkInvariants, printInvariants, settle });
