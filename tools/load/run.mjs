@@ -1,4 +1,5 @@
-// `npm run load [-- --users N --minutes M] [--faults]`: many users at once on the local backend.
+// `npm run load [-- --users N --minutes M] [--faults] [--workers N --all-workers N]`: many users
+// at once on the local backend.
 //
 // Starts its own test backend (run it under the slot wrapper), or uses the one the environment
 // points at (FIRESTORE_EMULATOR_HOST and the rest, as with-backend.mjs sets them). Signs up N
@@ -18,8 +19,13 @@ const { values } = parseArgs({
     minutes: { type: 'string', default: '3' },
     faults: { type: 'boolean', default: false },
     seed: { type: 'string', default: '26' },
+    // The bounds of the backend it starts (TAVO_FUNCTION_WORKERS, TAVO_FUNCTION_WORKERS_TOTAL).
+    workers: { type: 'string' },
+    'all-workers': { type: 'string' },
   },
 });
+if (values.workers) process.env.TAVO_FUNCTION_WORKERS = values.workers;
+if (values['all-workers']) process.env.TAVO_FUNCTION_WORKERS_TOTAL = values['all-workers'];
 const USERS = Math.max(1, Number(values.users));
 const MINUTES = Math.max(0.1, Number(values.minutes));
 // Each user's loop ends at the deadline or after this many actions, whichever comes first.
