@@ -181,7 +181,8 @@ export class LoadUser {
     const listing = pick(this.rnd, fresh);
     const r = await this.timed('open listing', () => this.userRepo.accessListing(listing.id));
     if (r.ok && r.value === 'accessed') this.opened.add(listing.id);
-    else if (r.ok) this.figures.refused('open listing', `result ${r.value}`);
+    else if (r.value === 'insufficient') this.figures.refused('open listing', 'not enough Zuri');
+    else if (r.ok) this.figures.failed('open listing', `result ${r.value}`);
     return true;
   }
 
