@@ -9,6 +9,8 @@
 //   sessions of their own, are ended by a watchdog (watchdog.cjs); and this process ends when the
 //   launcher that started it is gone.
 // - The Firestore emulator logs at INFO instead of the FINE that firebase-tools asks for.
+// - firebase-tools' own firebase-debug.log takes INFO and above: at DEBUG it copied every
+//   emulator's output and every function call's lines, half a gigabyte in a load run.
 // - Figures (memory of the process tree, workers per function) go to TAVO_BACKEND_STATS.
 // - For fault runs, `<TAVO_BACKEND_STATS>.command` (JSON, read once a second) can stop the
 //   functions: {"outage": true} ends every worker and refuses every request and event, keeping
@@ -27,6 +29,14 @@ const SAMPLE_MS = 1000;
 // Requests waiting for their function's turn hold places in the emulator's own queue (50 by
 // default): without room there, one function's backlog would hold every other function back.
 process.env.FUNCTIONS_EMULATOR_PARALLEL = process.env.FUNCTIONS_EMULATOR_PARALLEL || '10000';
+
+const cliLogger = require('firebase-tools/lib/logger');
+const useFileLogger = cliLogger.useFileLogger;
+cliLogger.useFileLogger = function infoFileLogger(...args) {
+  const file = useFileLogger.apply(this, args);
+  for (const transport of cliLogger.logger.transports ?? []) if (transport.filename) transport.level = 'info';
+  return file;
+};
 
 const { FunctionsEmulator } = require('firebase-tools/lib/emulator/functionsEmulator');
 const { RuntimeWorker, RuntimeWorkerState } = require('firebase-tools/lib/emulator/functionsRuntimeWorker');
