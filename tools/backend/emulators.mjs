@@ -23,6 +23,8 @@ export const PROFILES = {
   test: Object.fromEntries(Object.entries(TEST_PORTS).map(([k, v]) => [k, v + offset])),
 };
 
+const OUTPUT_KEPT = 64 * 1024;
+
 export class MissingEmulatorError extends Error {}
 
 /** The Firestore emulator JAR that Debian's package installs, or null. */
@@ -95,6 +97,7 @@ export function configFor(profile) {
 export function clientEnv(profile) {
   const p = PROFILES[profile];
   return {
+    TAVO_BACKEND_STATS: statsFile(profile),
     GCLOUD_PROJECT: PROJECT_ID,
     FIRESTORE_EMULATOR_HOST: `127.0.0.1:${p.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${p.auth}`,
@@ -106,6 +109,32 @@ export function clientEnv(profile) {
     // The local stand-in for the Places and Geocoding web services and the map tiles.
     TAVO_PLACES_URL: `http://127.0.0.1:${p.places}`,
   };
+}
+
+/** Where the emulators' process keeps its figures (memory, workers per function), as JSON. */
+export function statsFile(profile) {
+  return path.join(CACHE_DIR, `backend-${profile}${offset ? `-${offset}` : ''}.json`);
+}
+
+/** The latest figures of a running (or just stopped) backend, or null. */
+export function readStats(profile = 'test') {
+  try {
+    return JSON.parse(fs.readFileSync(statsFile(profile), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const mb = (bytes) => `${Math.round(bytes / 1e6)} MB`;
+
+/** One line on a backend's figures: its peak memory and the most function workers alive at once. */
+export function describeStats(stats) {
+  if (!stats?.peakMemory) return 'no figures (the backend did not run, or not on Linux)';
+  const p = stats.peakMemory;
+  return (
+    `peak ${mb(p.rss)} resident in ${p.processes} processes (${p.java} Java holding ${mb(p.javaRss ?? 0)}, ${p.workers} function workers holding ${mb(p.workerRss)}); ` +
+    `at most ${stats.peakAllWorkers} workers at once (bounds: ${stats.perFunction} per function, ${stats.total} in all), ${stats.evicted} idle ones ended to make room`
+  );
 }
 
 export function buildFunctions() {
@@ -121,11 +150,12 @@ async function storageRulesJar() {
  * Starts the emulators of a profile and resolves once every one answers. `stop()` ends them.
  * Throws MissingEmulatorError when the machine lacks what they need.
  */
-export async function startEmulators({ profile = 'test', log = () => {}, quiet = true, only = EMULATORS } = {}) {
+export async function startEmulators({ profile = 'test', log = () => {}, quiet = true, only = EMULATORS, build = true } = {}) {
   checkJava();
   const firestoreLauncher = ensureFirestoreLauncher();
   const storageJar = only.includes('storage') ? await storageRulesJar() : '';
-  buildFunctions();
+  // A second backend of the same checkout must not rebuild: the first one reloads on every change.
+  if (build) buildFunctions();
   const config = configFor(profile);
   // The Storage emulator keeps its files under TMPDIR and deletes them when it stops: each
   // backend gets a folder of its own so that two running at once cannot break each other.
@@ -142,18 +172,22 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
     FIREBASE_SKIP_UPDATE_CHECK: 'true',
     CI: process.env.CI ?? '',
+    TAVO_BACKEND_STATS: statsFile(profile),
   };
   const bin = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const hook = (name) => ['--require', path.join(ROOT, 'tools', 'backend', name)];
   const child = spawn(
     process.execPath,
-    ['--require', path.join(ROOT, 'tools', 'backend', 'pausableTriggers.cjs'), bin, 'emulators:start', '--project', PROJECT_ID, '--config', config, '--only', only.join(',')],
+    // The bounds first: the pause answers dropped events before they wait for a worker.
+    [...hook('boundedBackend.cjs'), ...hook('pausableTriggers.cjs'), bin, 'emulators:start', '--project', PROJECT_ID, '--config', config, '--only', only.join(',')],
     { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
   const ready = new Promise((resolve, reject) => {
     const onData = (chunk) => {
       const text = chunk.toString();
-      output += text;
+      // Only the tail is kept (for error messages): a long run logs every function call.
+      output = (output + text).slice(-OUTPUT_KEPT);
       if (!quiet) process.stdout.write(text);
       if (/All emulators ready/.test(output)) resolve();
     };
@@ -197,7 +231,7 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
     throw e;
   }
   log(`emulators ready (${profile})`);
-  return { ports: PROFILES[profile], env: clientEnv(profile), stop, output: () => output };
+  return { ports: PROFILES[profile], env: clientEnv(profile), stop, output: () => output, pid: child.pid, stats: () => readStats(profile) };
 }
 
 /** Ends stray emulator processes of this checkout that listen on the given profile's ports. */

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, CACHE_DIR, MissingEmulatorError, startEmulators, PROFILES } from '../backend/emulators.mjs';
+import { ROOT, CACHE_DIR, MissingEmulatorError, startEmulators, PROFILES, describeStats } from '../backend/emulators.mjs';
 import { buildWeb } from '../web/build.mjs';
 import { findChromium } from '../web/chromium.mjs';
 import { runNativeChecks } from './nativeChecks.mjs';
@@ -116,6 +116,7 @@ async function main() {
   } finally {
     await emulators?.stop();
   }
+  if (emulators) console.log(`\nLocal backend: ${describeStats(emulators.stats())}; the whole run took ${Math.round(process.uptime())} s.`);
 
   if (failures.length) {
     console.log('\nFailed:');
