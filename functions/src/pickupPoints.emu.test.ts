@@ -11,7 +11,6 @@ import { UserModel, type PickupPointModel } from '../../src/shared/models';
 import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '../../src/testing/emulator';
 // @ts-expect-error: a plain script of the local backend, without types.
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
-import { removeUserData } from './accounts';
 import { LAYOUT_SWEEP_MARKER, sweepListingLayout } from './geoIndex';
 import { coarseLatitude, coarseLongitude } from './shared/geohash';
 import { pickupPath } from './shared/pickupLayout';
@@ -174,8 +173,10 @@ describe.skipIf(!hasEmulators)('the exact pickup point against the emulators', {
     // The sixth listing of a day, say: the server deletes the listing alone.
     await db().doc(`listings/${byServer}`).delete();
     await eventually(() => exists(byServer), (e) => !e);
-    await removeUserData(dan.uid, undefined);
-    expect(await exists(withAccount)).toBe(false);
+    // Deleting the account: the server removes the donor's listings with what hangs on them.
+    await admin().auth.deleteUser(dan.uid);
+    await eventually(() => exists(withAccount), (e) => !e);
+    expect((await db().doc(`listings/${withAccount}`).get()).exists).toBe(false);
   });
 
   it('the sweep moves an old-layout listing once; a second run changes nothing', async () => {
