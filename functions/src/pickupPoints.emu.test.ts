@@ -12,7 +12,7 @@ import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type 
 // @ts-expect-error: a plain script of the local backend, without types.
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { LAYOUT_SWEEP_MARKER, sweepListingLayout } from './geoIndex';
-import { coarseLatitude, coarseLongitude } from './shared/geohash';
+import { coarseLatitude, coarseLongitude, geohashFor } from './shared/geohash';
 import { pickupPath } from './shared/pickupLayout';
 
 // The donor's home, where the phone was when publishing, and the pickup point chosen on the map.
@@ -181,7 +181,7 @@ describe.skipIf(!hasEmulators)('the exact pickup point against the emulators', {
 
   it('the sweep moves an old-layout listing once; a second run changes nothing', async () => {
     const old = {
-      userId: 'u1', title: 'Veche', status: 'active', city: 'Cluj-Napoca', ...HOME, ...PICKUP, geohash: 'u82f1dqqv1',
+      userId: 'u1', title: 'Veche', status: 'active', city: 'Cluj-Napoca', ...HOME, ...PICKUP, geohash: geohashFor(HOME.latitude, HOME.longitude, 10),
     };
     await withoutTriggers(async () => {
       await db().doc('listings/old').set(old);
@@ -193,7 +193,7 @@ describe.skipIf(!hasEmulators)('the exact pickup point against the emulators', {
     expect(listing).toMatchObject({
       latitude: coarseLatitude(HOME.latitude), longitude: coarseLongitude(HOME.longitude),
       pickupAddress: null, pickupLatitude: coarseLatitude(PICKUP.pickupLatitude), pickupLongitude: coarseLongitude(PICKUP.pickupLongitude),
-      geohash: 'u82f1d',
+      geohash: geohashFor(HOME.latitude, HOME.longitude),
     });
     expect((await db().doc(pickupPath('old')).get()).data()).toEqual(PICKUP);
     expect((await db().doc(pickupPath('old-no-pickup')).get()).exists).toBe(false);
@@ -209,7 +209,7 @@ describe.skipIf(!hasEmulators)('the exact pickup point against the emulators', {
 
   it('a write past the app in the old layout is moved by the trigger', async () => {
     await db().doc('listings/imported').set({ userId: 'u1', title: 'Import', status: 'active', ...HOME, ...PICKUP });
-    await eventually(() => db().doc('listings/imported').get(), (s) => s.get('pickupAddress') === null && s.get('geohash') === 'u82f1d');
+    await eventually(() => db().doc('listings/imported').get(), (s) => s.get('pickupAddress') === null && s.get('geohash') === geohashFor(HOME.latitude, HOME.longitude));
     expect((await db().doc('listings/imported').get()).get('latitude')).toBe(coarseLatitude(HOME.latitude));
     expect((await db().doc(pickupPath('imported')).get()).data()).toEqual(PICKUP);
   });
