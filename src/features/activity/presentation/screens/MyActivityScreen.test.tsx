@@ -173,6 +173,16 @@ describe('an approved application', () => {
     expect(screen.queryByLabelText('Sună')).toBeNull();
   });
 
+  it('without a shared phone the pickup line leads to the exact point by itself', async () => {
+    const pickups = { L1: new PickupPointModel('Bulevardul Independenței 5', 47.16, 27.58) };
+    setUp({ listings: [listingOf('L1', 'd1')], applications: [applicationOf('a1', 'L1', 'accepted')], donors: { d1: new UserModel({ id: 'd1', displayName: 'Mihai D' }) }, pickups }, 'applications', { sub: 1 });
+    expect(await screen.findByText('Bulevardul Independenței 5')).toBeTruthy();
+    expect(screen.queryByLabelText('Sună')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Vezi pe hartă'));
+    await act(async () => undefined);
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([u]) => u)).toContain('https://www.google.com/maps?q=47.16,27.58');
+  });
+
   it('a tap on the tile opens the listing', async () => {
     const { pushed } = setUp({ listings: [listingOf('L1', 'd1')], applications: [applicationOf('a1', 'L1', 'pending')] }, 'applications');
     fireEvent.press(await screen.findByTestId('application-tile-a1'));
