@@ -243,7 +243,11 @@ export class ListingsRepository {
     return (onData, onError) =>
       onSnapshot(
         doc(this.firestore, pickupPath(listingId)),
-        (snap) => onData(snap.exists() ? PickupPointModel.fromFirestore(snap) : null),
+        (snap) => {
+          // Only what the server let through now: a copy kept from an earlier approval is not shown.
+          if (snap.metadata.fromCache) return;
+          onData(snap.exists() ? PickupPointModel.fromFirestore(snap) : null);
+        },
         (error) => {
           // An approval taken back closes the record at once: that is "no pickup point".
           if ((error as { code?: string }).code === 'permission-denied') onData(null);
