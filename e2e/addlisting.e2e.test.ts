@@ -7,6 +7,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import { haversineKm } from '@/shared/models/ListingModel';
 import { admin } from '@/testing/emulator';
+import { coarseLatitude, coarseLongitude } from '../functions/src/shared/geohash';
+import { pickupPath } from '../functions/src/shared/pickupLayout';
 import { LOCAL_PLACES_KEY } from '../tools/places/server.mjs';
 import { seedAccount } from '../tools/seed/data.mjs';
 import { listingPhoto } from '../tools/seed/images.mjs';
@@ -143,24 +145,29 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
     await page.waitForURL(/\/home$/, { timeout: 20_000 });
 
     const stored = (await listingTitled(ana.uid, title))!;
+    // The listing shows everyone the centre of the cell; the exact pickup point is its own record.
     expect(stored).toMatchObject({
       status: 'active',
       city: 'Cluj-Napoca',
-      latitude: CLUJ_DETAILS.latitude,
-      longitude: CLUJ_DETAILS.longitude,
+      latitude: coarseLatitude(CLUJ_DETAILS.latitude),
+      longitude: coarseLongitude(CLUJ_DETAILS.longitude),
       category: 'Electro & IT',
       audience: 'EA',
       condition: 'Stare bună',
       pickupHours: 'Seara',
       userDisplayName: 'Ana Popescu',
-      pickupAddress: shown,
+      pickupAddress: null,
     });
+    const exact = (await admin().db.doc(pickupPath(stored.id)).get()).data() as { pickupAddress: string; pickupLatitude: number; pickupLongitude: number };
+    expect(exact.pickupAddress).toBe(shown);
+    expect(stored.pickupLatitude).toBe(coarseLatitude(exact.pickupLatitude));
+    expect(stored.pickupLongitude).toBe(coarseLongitude(exact.pickupLongitude));
     expect(stored.imageUrls).toHaveLength(3);
     // Dragged up and to the left: the point lies east and south of where the map opened.
-    expect(stored.pickupLongitude!).toBeGreaterThan(CLUJ_DETAILS.longitude);
-    expect(stored.pickupLatitude!).toBeLessThan(CLUJ_DETAILS.latitude);
-    expect(haversineKm(CLUJ_DETAILS.latitude, CLUJ_DETAILS.longitude, stored.pickupLatitude!, stored.pickupLongitude!)).toBeLessThan(3);
-    expect(shown).toBe(await geocode(stored.pickupLatitude!, stored.pickupLongitude!));
+    expect(exact.pickupLongitude).toBeGreaterThan(CLUJ_DETAILS.longitude);
+    expect(exact.pickupLatitude).toBeLessThan(CLUJ_DETAILS.latitude);
+    expect(haversineKm(CLUJ_DETAILS.latitude, CLUJ_DETAILS.longitude, exact.pickupLatitude, exact.pickupLongitude)).toBeLessThan(3);
+    expect(shown).toBe(await geocode(exact.pickupLatitude, exact.pickupLongitude));
     // Each photo went up as the compressed JPEG.
     for (const url of stored.imageUrls) {
       const res = await fetch(url);

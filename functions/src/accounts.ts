@@ -9,6 +9,7 @@ import { CONTACTS } from './contacts';
 import { DEVICE_TOKENS } from './deviceTokens';
 import { LISTING_ALERTS } from './listingAlerts';
 import { PUBLIC_USERS } from './publicProfiles';
+import { pickupPath } from './shared/pickupLayout';
 import { REFERRAL_CREDITS } from './referrals';
 import { REGION } from './options';
 import { DEV_PUSH_COLLECTION, MAIL_COLLECTION } from './ports/outbox';
@@ -54,7 +55,7 @@ async function releaseDeviceTokens(store: Firestore, uid: string): Promise<void>
 
 /**
  * Everything of a deleted account, in an order that can be run again from the start: listings
- * (with the applications, reports and markers on them, and the notice markers naming the user),
+ * (with the applications, reports, markers and pickup points on them, and the notice markers naming the user),
  * the user's own applications and reports, device tokens, sent-message records, photo folders,
  * and last the record with its sub-collections and public copy.
  * The moderation log keeps its entries: it is the administrators' record of their own decisions.
@@ -70,6 +71,7 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
       store.collection(DONATION_RECORDS).doc(listing.id),
       store.collection(CONTACT_REWARDS).doc(listing.id),
       store.collection(LISTING_ALERTS).doc(listing.id),
+      store.doc(pickupPath(listing.id)),
       listing.ref,
     ]);
   }

@@ -8,7 +8,7 @@ import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type 
 // @ts-expect-error: a plain script of the local backend, without types.
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { indexMissingListingPositions } from './geoIndex';
-import { geohashFor, NO_POSITION_HASH } from './shared/geohash';
+import { coarsePosition, geohashFor, NO_POSITION_HASH } from './shared/geohash';
 
 const PHOTO = (uid: string) =>
   `http://127.0.0.1:9199/v0/b/demo-tavo.appspot.com/o/listings%2F${uid}%2F0f8b1c2e-3d4a-4b5c-8d6e-7f8091a2b3c4.jpg?alt=media&token=4c1d2e3f-5a6b-4c7d-8e9f-0a1b2c3d4e5f`;
@@ -40,7 +40,8 @@ describe.skipIf(!hasEmulators)('the position index of listings', () => {
     clients.push(client);
     const user = await signUp(client);
     await db().doc(`users/${user.uid}`).set({ ...new UserModel({ id: user.uid, displayName: 'Ana' }).toFirestore(), createdAt: new Date() });
-    const listing = new ListingModel({ id: 'x', userId: user.uid, userDisplayName: 'Ana', title: 'Masă', description: 'De lemn', category: 'Mobilier', imageUrls: [PHOTO(user.uid)], latitude: 44.43, longitude: 26.1 });
+    // The app writes the centre of the position's cell.
+    const listing = new ListingModel({ id: 'x', userId: user.uid, userDisplayName: 'Ana', title: 'Masă', description: 'De lemn', category: 'Mobilier', imageUrls: [PHOTO(user.uid)], ...coarsePosition(44.43, 26.1) });
     await setDoc(doc(client.firestore, 'listings', 'b'), { ...listing.toFirestore(), geohash: geohashFor(44.43, 26.1), createdAt: serverTimestamp() });
     expect(await hashOf('b')).toBe(geohashFor(44.43, 26.1));
     await db().doc('listings/b').update({ latitude: 45.75, longitude: 21.21 });

@@ -205,10 +205,14 @@ export async function seed({ projectId = 'demo-tavo', clear = true, log = consol
       // is whole the moment it returns (and the triggers find their work already done).
       const derived = await derivedDocuments(data);
       const { listingGeohash } = await import(new URL('../../functions/lib/shared/geohash.js', import.meta.url).href);
+      const { pickupPath, splitListing } = await import(new URL('../../functions/lib/shared/pickupLayout.js', import.meta.url).href);
+      // The public listing shows only the centre of its cell; the exact pickup point is a record of its own.
+      const split = data.listings.map((l) => ({ id: l.id, ...splitListing(l.doc) }));
       const writes = [
         ...derived.map(([collection, id, doc]) => [db.collection(collection).doc(id), doc]),
         ...data.users.map((u) => [users.doc(u.id), u.doc]),
-        ...data.listings.map((l) => [db.collection('listings').doc(l.id), { ...l.doc, applicationCount: data.applications.filter((a) => a.doc.listingId === l.id).length, geohash: listingGeohash(l.doc) }]),
+        ...split.map((l) => [db.collection('listings').doc(l.id), { ...l.listing, applicationCount: data.applications.filter((a) => a.doc.listingId === l.id).length, geohash: listingGeohash(l.listing) }]),
+        ...split.filter((l) => l.pickup !== null).map((l) => [db.doc(pickupPath(l.id)), l.pickup]),
         ...data.applications.map((a) => [db.collection('applications').doc(a.id), a.doc]),
         ...data.accessed.map((a) => [users.doc(a.userId).collection('accessed_listings').doc(a.listingId), a.doc]),
         ...data.transactions.map((t) => [users.doc(t.userId).collection('zuri_transactions').doc(t.id), t.doc]),

@@ -4,7 +4,11 @@
 
 /** Base-32 digits in ascending character order, so string order is the order of the bits. */
 export const GEOHASH_DIGITS = '0123456789bcdefghjkmnpqrstuvwxyz';
-export const GEOHASH_LENGTH = 10;
+/**
+ * Six digits: a cell of about 0.9 by 0.6 km in Romania. Listings show only the centre of their
+ * cell to others, so a finer hash would say nothing more.
+ */
+export const GEOHASH_LENGTH = 6;
 export const GEOHASH_BITS = GEOHASH_LENGTH * 5;
 
 /**
@@ -65,6 +69,44 @@ export function digitsOf(bits: readonly number[]): string {
 /** The geohash of a valid position (latitude in [-90, 90], longitude in [-180, 180]). */
 export function geohashFor(latitude: number, longitude: number, length = GEOHASH_LENGTH): string {
   return digitsOf(bitsOf(latitude, longitude, length * 5));
+}
+
+// A cell of GEOHASH_LENGTH digits halves the longitude and the latitude this many times each.
+const LON_HALVINGS = Math.ceil(GEOHASH_BITS / 2);
+const LAT_HALVINGS = GEOHASH_BITS - LON_HALVINGS;
+
+/** The centre of the interval a value falls in after `halvings` halvings of [lo, hi] (upper half on a boundary, as the hash). */
+function cellCentre(value: number, lo: number, hi: number, halvings: number): number {
+  for (let i = 0; i < halvings; i++) {
+    const mid = (lo + hi) / 2;
+    if (value >= mid) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+/** The latitude others see: the centre of the hash cell's latitude band. */
+export const coarseLatitude = (latitude: number): number => cellCentre(latitude, -90, 90, LAT_HALVINGS);
+/** The longitude others see: the centre of the hash cell's longitude band. */
+export const coarseLongitude = (longitude: number): number => cellCentre(longitude, -180, 180, LON_HALVINGS);
+
+/**
+ * The position a listing shows to everyone: the centre of its hash cell. No position (0, 0) stays
+ * no position; a value that is not a coordinate is left for the reader's defaults.
+ */
+export function coarsePosition(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  if (latitude === 0 && longitude === 0) return { latitude, longitude };
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    return { latitude, longitude };
+  }
+  return { latitude: coarseLatitude(latitude), longitude: coarseLongitude(longitude) };
+}
+
+/** A coordinate of a pickup point as others see it: each one coarsened by itself, none stays none. */
+export function coarsePickupCoordinate(value: number | null, axis: 'latitude' | 'longitude'): number | null {
+  if (value === null || !Number.isFinite(value)) return value;
+  if (axis === 'latitude') return Math.abs(value) > 90 ? value : coarseLatitude(value);
+  return Math.abs(value) > 180 ? value : coarseLongitude(value);
 }
 
 /** The hash the server keeps on a listing document, from its stored coordinates. */

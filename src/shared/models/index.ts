@@ -4,3 +4,4 @@ export * from './ListingModel';
 export * from './ApplicationModel';
 export * from './NotificationModel';
 export * from './ContactModel';
+export * from './PickupPointModel';

@@ -11,6 +11,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { withoutTriggers } from '../../../tools/backend/triggers.mjs';
 import { ApplicationModel, ApplicationStatus, ListingModel, ListingStatus, NotificationModel, UserModel } from './index';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
@@ -119,9 +120,11 @@ describe.skipIf(!emulatorHost)('records through the Firestore emulator', () => {
       moderationReason: 'Cuvânt interzis detectat: "arma"',
       audience: 'EA',
     });
-    await write(`listings/${listing.id}`, { ...listing.toFirestore(), createdAt: serverTimestamp() });
-
-    const snap = await read(`listings/${listing.id}`);
+    // Past the server, which moves an exact place off a listing as soon as it sees one.
+    const snap = await withoutTriggers(async () => {
+      await write(`listings/${listing.id}`, { ...listing.toFirestore(), createdAt: serverTimestamp() });
+      return read(`listings/${listing.id}`);
+    });
     expect(snap.data()).toMatchObject({ pickupLongitude: null, reservedByUserId: null, viewCount: 0, reportCount: 0 });
 
     const back = ListingModel.fromFirestore(snap);

@@ -1,6 +1,5 @@
 import {
   collection,
-  deleteDoc,
   deleteField,
   doc,
   getCountFromServer,
@@ -13,6 +12,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
   type Query,
   type QueryConstraint,
@@ -24,6 +24,7 @@ import { AppException } from '@/core/errors';
 import { mapInOrder, plainProvider, type StreamSource } from '@/core/providers/async';
 import { firestoreProvider } from '@/core/providers/core_providers';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
+import { pickupPath } from '../../../../functions/src/shared/pickupLayout';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -279,8 +280,12 @@ export class AdminRepository {
     });
   }
 
+  /** The listing goes with its exact pickup point. */
   async removeListing(listingId: string): Promise<void> {
-    await deleteDoc(this.listingDoc(listingId));
+    const batch = writeBatch(this.firestore);
+    batch.delete(doc(this.firestore, pickupPath(listingId)));
+    batch.delete(this.listingDoc(listingId));
+    await batch.commit();
   }
 
   /** Back to active with a clean record; a suspension of the donor stays as it is. */

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { admin, type Client, eventually, hasEmulators, newClient, resetBackend, signUp } from '@/testing/emulator';
 import { ListingModel, ListingStatus, type ApplicationModel } from '@/shared/models';
-import { geohashFor } from '../../../../functions/src/shared/geohash';
+import { coarseLatitude, coarseLongitude, geohashFor } from '../../../../functions/src/shared/geohash';
+import { pickupPath } from '../../../../functions/src/shared/pickupLayout';
 import {
   ALREADY_APPLIED,
   DAILY_LIMIT_REACHED,
@@ -103,9 +104,14 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
         reportCount: 0,
         reservedByUserId: null,
         condition: null,
-        pickupLatitude: 46.78,
+        // Everyone reads the listing: it shows the centres of the cells, the exact point is apart.
+        latitude: coarseLatitude(46.77),
+        longitude: coarseLongitude(23.62),
+        pickupAddress: null,
+        pickupLatitude: coarseLatitude(46.78),
         pickupLongitude: null,
       });
+      expect(await stored(pickupPath(id))).toEqual({ pickupAddress: null, pickupLatitude: 46.78, pickupLongitude: null });
       // The record's fields and the position hash, nothing else.
       expect(Object.keys(data).sort()).toEqual([...Object.keys(new ListingModel({ id }).toFirestore()), 'geohash'].sort());
       expect(data.geohash).toBe(geohashFor(data.latitude, data.longitude));
@@ -199,7 +205,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
         imageUrls: [],
         status: 'quarantined',
         moderationReason: 'Cuvânt interzis detectat: "arma"',
-        latitude: 46.77,
+        latitude: coarseLatitude(46.77),
       });
       expect(uploads).toHaveLength(1);
     });
@@ -224,7 +230,8 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
         newPhotos: [photo(3)],
       });
       const after = (await stored(`listings/${id}`))!;
-      expect(after).toMatchObject({ status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "droguri"', pickupAddress: 'Str. Lungă 1' });
+      expect(after).toMatchObject({ status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "droguri"', pickupAddress: null, pickupLatitude: coarseLatitude(46.7) });
+      expect(await stored(pickupPath(id))).toEqual({ pickupAddress: 'Str. Lungă 1', pickupLatitude: 46.7, pickupLongitude: 23.6 });
       expect(after.imageUrls[0]).toBe(kept);
       expect(after.imageUrls).toHaveLength(2);
     });

@@ -2,7 +2,6 @@ import type { Auth } from 'firebase/auth';
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -28,8 +27,9 @@ import { AppException } from '@/core/errors';
 import { randomUUID } from '@/core/platform/random';
 import { plainProvider, type StreamSource } from '@/core/providers/async';
 import { firebaseAuthProvider, firestoreProvider, storageProvider } from '@/core/providers/core_providers';
-import { ApplicationModel, ApplicationStatus, ContactModel, ListingModel, ListingStatus } from '@/shared/models';
-import { listingGeohash, NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
+import { ApplicationModel, ApplicationStatus, ContactModel, ListingModel, ListingStatus, PickupPointModel } from '@/shared/models';
+import { coarsePosition, listingGeohash, NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
+import { pickupPath, publicPickupFields } from '../../../../functions/src/shared/pickupLayout';
 import type { HashRange } from './geoQuery';
 import { filterByRadius as filterListingsByRadius } from './radius';
 
@@ -80,8 +80,13 @@ export interface ListingEdit {
   pickupHours: string | null;
   pickupLatitude: number | null;
   pickupLongitude: number | null;
+  /** The stored pickup point could not be read: the edit leaves it as it is. */
+  keepStoredPickup?: boolean;
   title: string;
 }
+
+const hasPickup = (p: { pickupAddress?: string | null; pickupLatitude?: number | null; pickupLongitude?: number | null }) =>
+  (p.pickupAddress ?? null) !== null || (p.pickupLatitude ?? null) !== null || (p.pickupLongitude ?? null) !== null;
 
 /** Reads the local file and stores it unchanged at "listings/{uid}/{uuid}.jpg" (an untyped file labelled as JPEG). */
 export async function uploadListingPhoto(
@@ -156,6 +161,10 @@ export class ListingsRepository {
     const imageUrls = await this.uploadAll(user.uid, input.photos, []);
     const banned = findBannedWord(`${input.title} ${input.description}`);
     const target = doc(this.listings);
+    // Everyone reads the listing: it shows the centre of the position's cell and no pickup
+    // address; the exact point goes to the record only the chosen applicant reads.
+    const position = coarsePosition(input.latitude, input.longitude);
+    const exact = new PickupPointModel(input.pickupAddress ?? null, input.pickupLatitude ?? null, input.pickupLongitude ?? null);
     const listing = new ListingModel({
       id: target.id,
       userId: user.uid,
@@ -165,14 +174,12 @@ export class ListingsRepository {
       description: input.description,
       category: input.category,
       imageUrls,
-      latitude: input.latitude,
-      longitude: input.longitude,
+      latitude: position.latitude,
+      longitude: position.longitude,
       city: input.city,
       condition: input.condition ?? null,
       pickupHours: input.pickupHours ?? null,
-      pickupAddress: input.pickupAddress ?? null,
-      pickupLatitude: input.pickupLatitude ?? null,
-      pickupLongitude: input.pickupLongitude ?? null,
+      ...publicPickupFields(exact.toFirestore()),
       audience: input.audience,
       viewCount: 0,
       reportCount: 0,
@@ -181,8 +188,11 @@ export class ListingsRepository {
       moderationReason: banned ? bannedWordReason(banned) : null,
       createdAt: new Date(),
     });
+    const batch = writeBatch(this.firestore);
     // The server keeps the position's hash; writing it now puts the listing in nearby feeds at once.
-    await setDoc(target, { ...listing.toFirestore(), geohash: listingGeohash(listing), createdAt: serverTimestamp() });
+    batch.set(target, { ...listing.toFirestore(), geohash: listingGeohash(listing), createdAt: serverTimestamp() });
+    if (hasPickup(exact.toFirestore())) batch.set(doc(this.firestore, pickupPath(target.id)), exact.toFirestore());
+    await batch.commit();
     return target.id;
   }
 
@@ -199,21 +209,57 @@ export class ListingsRepository {
       condition: edit.condition,
       pickupHours: edit.pickupHours,
       audience: edit.audience,
-      pickupAddress: edit.pickupAddress,
-      pickupLatitude: edit.pickupLatitude,
-      pickupLongitude: edit.pickupLongitude,
       imageUrls,
     };
+    const exact = new PickupPointModel(edit.pickupAddress, edit.pickupLatitude, edit.pickupLongitude);
+    if (!edit.keepStoredPickup) Object.assign(changes, publicPickupFields(exact.toFirestore()));
     if (banned) {
       changes.status = ListingStatus.quarantined;
       changes.moderationReason = bannedWordReason(banned);
     }
-    await updateDoc(doc(this.listings, edit.listingId), changes);
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.listings, edit.listingId), changes);
+    if (!edit.keepStoredPickup) {
+      const record = doc(this.firestore, pickupPath(edit.listingId));
+      if (hasPickup(exact.toFirestore())) batch.set(record, exact.toFirestore());
+      else batch.delete(record);
+    }
+    await batch.commit();
   }
 
-  /** Removes only the listing document; its photos, applications and reports stay. */
+  /** Removes the listing document with its exact pickup point; its photos, applications and reports stay. */
   async deleteListing(listingId: string): Promise<void> {
-    await deleteDoc(doc(this.listings, listingId));
+    const batch = writeBatch(this.firestore);
+    batch.delete(doc(this.firestore, pickupPath(listingId)));
+    batch.delete(doc(this.listings, listingId));
+    await batch.commit();
+  }
+
+  /**
+   * The exact pickup point, live: null while there is none or while the caller may not read it
+   * (only the donor, the administrators and the approved applicant may, checked on every read).
+   */
+  watchPickupPoint(listingId: string): StreamSource<PickupPointModel | null> {
+    return (onData, onError) =>
+      onSnapshot(
+        doc(this.firestore, pickupPath(listingId)),
+        (snap) => {
+          // Only what the server let through now: a copy kept from an earlier approval is not shown.
+          if (snap.metadata.fromCache) return;
+          onData(snap.exists() ? PickupPointModel.fromFirestore(snap) : null);
+        },
+        (error) => {
+          // An approval taken back closes the record at once: that is "no pickup point".
+          if ((error as { code?: string }).code === 'permission-denied') onData(null);
+          else onError(error);
+        },
+      );
+  }
+
+  /** One read of the exact pickup point, for the donor's edit form. */
+  async getPickupPoint(listingId: string): Promise<PickupPointModel | null> {
+    const snap = await getDoc(doc(this.firestore, pickupPath(listingId)));
+    return snap.exists() ? PickupPointModel.fromFirestore(snap) : null;
   }
 
   async markAsDonated(listingId: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { NO_POSITION_HASH, geohashFor, listingGeohash } from '../../../../functions/src/shared/geohash';
+import { NO_POSITION_HASH, coarsePosition, geohashFor, listingGeohash } from '../../../../functions/src/shared/geohash';
 import { haversineKm } from '@/shared/models/ListingModel';
 import { geohashRanges, type HashRange } from './geoQuery';
 
@@ -81,9 +81,36 @@ describe('the hash kept on a listing', () => {
     expect(listingGeohash(data)).toBe(expected);
   });
 
-  it('is ten digits whose prefixes name the enclosing cells', () => {
-    expect(geohashFor(57.64911, 10.40744)).toBe('u4pruydqqv');
-    expect(geohashFor(-90, -180)).toBe('0000000000');
-    expect(geohashFor(90, 180)).toBe('zzzzzzzzzz');
+  it('is six digits, the prefix of the longer hashes of the same point', () => {
+    expect(geohashFor(57.64911, 10.40744)).toBe('u4pruy');
+    expect(geohashFor(57.64911, 10.40744, 10)).toBe('u4pruydqqv');
+    expect(geohashFor(-90, -180)).toBe('000000');
+    expect(geohashFor(90, 180)).toBe('zzzzzz');
+  });
+});
+
+describe('the position everyone sees', () => {
+  it.each([
+    { name: 'Cluj-Napoca', lat: 46.770312, lon: 23.589771 },
+    { name: 'Bucharest', lat: 44.4268, lon: 26.1025 },
+    { name: 'Suceava in the north', lat: 47.6514, lon: 26.2556 },
+    { name: 'on a cell edge', lat: 45, lon: 22.5 },
+  ])('$name: the centre of its cell, which is at least 0.6 km each way', ({ lat, lon }) => {
+    const shown = coarsePosition(lat, lon);
+    expect(geohashFor(shown.latitude, shown.longitude)).toBe(geohashFor(lat, lon));
+    expect(coarsePosition(shown.latitude, shown.longitude)).toEqual(shown);
+    // Every point of the cell shows the same centre: the reader learns the cell, nothing finer.
+    const halfLat = 180 / 2 ** 16;
+    const halfLon = 360 / 2 ** 16;
+    for (const [dy, dx] of [[-1, -1], [-1, 1], [1, -1], [1, 1]]) {
+      const corner = coarsePosition(shown.latitude + dy * halfLat * 0.999, shown.longitude + dx * halfLon * 0.999);
+      expect(corner).toEqual(shown);
+    }
+    expect(haversineKm(shown.latitude - halfLat, lon, shown.latitude + halfLat, lon)).toBeGreaterThan(0.6);
+    expect(haversineKm(lat, shown.longitude - halfLon, lat, shown.longitude + halfLon)).toBeGreaterThan(0.7);
+  });
+
+  it('no position stays no position', () => {
+    expect(coarsePosition(0, 0)).toEqual({ latitude: 0, longitude: 0 });
   });
 });

@@ -92,7 +92,7 @@ const rows: Row[] = [
 
   // Creating listings
   row('carol', 'creates a listing with the safe initial values', (db) => setDoc(doc(db, 'listings/new'), newListing('carol')), true),
-  row('carol', 'creates a listing with the hash of its position', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { geohash: 'u8vxn2kc1b' })), true),
+  row('carol', 'creates a listing with the hash of its position', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { geohash: 'u8vxn2' })), true),
   row('carol', 'creates a listing with a hash that is not a text', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { geohash: 17 })), false),
   row('carol', 'creates a listing with an overlong hash', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { geohash: 'u'.repeat(13) })), false),
   row('carol', 'creates a listing without photos', (db) => setDoc(doc(db, 'listings/new'), newListing('carol', { imageUrls: [] })), true),

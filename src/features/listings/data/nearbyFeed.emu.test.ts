@@ -3,7 +3,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { listingGeohash } from '../../../../functions/src/shared/geohash';
+import { coarsePosition, listingGeohash } from '../../../../functions/src/shared/geohash';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 import { admin, hasEmulators, newClient, resetBackend, type Client } from '@/testing/emulator';
 import { withoutTriggers } from '../../../../tools/backend/triggers.mjs';
@@ -78,8 +78,8 @@ describe.skipIf(!hasEmulators)('the feed of the circle against the feed of every
         category: ['Mobilier', 'Cărți', 'Haine'][i % 3],
         audience: ['Toți', 'Copii', 'Adulți'][i % 3],
         city: 'Oriunde',
-        latitude,
-        longitude,
+        // As the app stores them: the centre of the position's cell.
+        ...coarsePosition(latitude, longitude),
         status,
         createdAt: new Date(0),
       });
@@ -162,7 +162,7 @@ describe.skipIf(!hasEmulators)('the feed of the circle against the feed of every
     );
     try {
       const moving = db.doc('listings/l0000');
-      const near = { latitude: CLUJ.latitude + 0.01, longitude: CLUJ.longitude };
+      const near = coarsePosition(CLUJ.latitude + 0.01, CLUJ.longitude);
       await moving.update({ ...near, geohash: listingGeohash(near), status: 'active' });
       await expect.poll(() => seen.at(-1)?.includes('l0000') || errors.length > 0, { timeout: 60_000 }).toBe(true);
       expect(errors).toEqual([]);

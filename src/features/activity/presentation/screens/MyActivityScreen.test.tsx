@@ -12,7 +12,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { userRepositoryProvider, type UserRepository } from '@/features/profile/data/UserRepository';
 import { MyApplicationsScreen } from '@/features/applications/presentation/screens/MyApplicationsScreen';
-import { ApplicationModel, ContactModel, ListingModel, UserModel, type ApplicationStatus } from '@/shared/models';
+import { ApplicationModel, ContactModel, ListingModel, PickupPointModel, UserModel, type ApplicationStatus } from '@/shared/models';
 import { MyActivityScreen } from './MyActivityScreen';
 
 jest.mock('firebase/app', () => ({}));
@@ -37,6 +37,8 @@ interface World {
   donors?: Record<string, UserModel>;
   /** Application ids whose approval shares a donor phone. */
   phones?: Record<string, string>;
+  /** Exact pickup points by listing id, as the store gives them to the approved applicant. */
+  pickups?: Record<string, PickupPointModel>;
 }
 
 const listingOf = (id: string, userId: string, extra: Partial<ListingModel> = {}) =>
@@ -58,6 +60,7 @@ function setUp(world: World, screenToShow: 'activity' | 'applications' = 'activi
       return once(phone ? new ContactModel(appId, app.listingId, 'donor', ME, phone, '0700') : null);
     },
     markContactMade: jest.fn(async () => undefined),
+    watchPickupPoint: (listingId: string) => once(world.pickups?.[listingId] ?? null),
   };
   const users = { watchPublicUser: (uid: string) => once(world.donors?.[uid] ?? null) };
   overrideProvider(store, routerProvider, router);
@@ -140,10 +143,15 @@ describe('an approved application', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('shows the donor with the contact row to the pickup point, and counts the contact', async () => {
-    const listing = listingOf('L1', 'd1', { pickupLatitude: 47.16, pickupLongitude: 27.58 });
+    // The listing shows only the centre of the pickup point's cell; the exact point is apart.
+    const listing = listingOf('L1', 'd1', { pickupLatitude: 47.1597, pickupLongitude: 27.5812 });
+    const pickups = { L1: new PickupPointModel('Bulevardul Independenței 5', 47.16, 27.58) };
     const donor = new UserModel({ id: 'd1', displayName: 'Mihai D', bio: 'Dau cărți' });
-    const { repository, pushed } = setUp({ listings: [listing], applications: [applicationOf('a1', 'L1', 'accepted')], donors: { d1: donor }, phones: { a1: '0756 981 234' } }, 'applications', { sub: 1 });
+    const { repository, pushed } = setUp({ listings: [listing], applications: [applicationOf('a1', 'L1', 'accepted')], donors: { d1: donor }, phones: { a1: '0756 981 234' }, pickups }, 'applications', { sub: 1 });
     expect(await screen.findByText('Mihai D')).toBeTruthy();
+    expect(screen.getByText('Bulevardul Independenței 5')).toBeTruthy();
+    // The contact row's map button is the one way to the point.
+    expect(screen.getAllByLabelText('Vezi pe hartă')).toHaveLength(1);
     expect(screen.getByText('Dau cărți')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Sună'));
     fireEvent.press(screen.getByLabelText('Vezi pe hartă'));
@@ -163,6 +171,16 @@ describe('an approved application', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText('Donator')).toBeTruthy();
     expect(screen.queryByLabelText('Sună')).toBeNull();
+  });
+
+  it('without a shared phone the pickup line leads to the exact point by itself', async () => {
+    const pickups = { L1: new PickupPointModel('Bulevardul Independenței 5', 47.16, 27.58) };
+    setUp({ listings: [listingOf('L1', 'd1')], applications: [applicationOf('a1', 'L1', 'accepted')], donors: { d1: new UserModel({ id: 'd1', displayName: 'Mihai D' }) }, pickups }, 'applications', { sub: 1 });
+    expect(await screen.findByText('Bulevardul Independenței 5')).toBeTruthy();
+    expect(screen.queryByLabelText('Sună')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Vezi pe hartă'));
+    await act(async () => undefined);
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([u]) => u)).toContain('https://www.google.com/maps?q=47.16,27.58');
   });
 
   it('a tap on the tile opens the listing', async () => {

@@ -10,10 +10,12 @@ import { dataOf } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
+import { pickupPointProvider } from '@/features/listings/presentation/providers/listings_providers';
 import type { ApplicationModel, ListingModel } from '@/shared/models';
 import { userByIdProvider } from '@/shared/providers/currentUserProvider';
 import { withAlpha } from '@/shared/widgets/colorMix';
 import { buildContactRow } from '@/shared/widgets/ContactRow';
+import { PickupPointLine } from '@/shared/widgets/PickupPointLine';
 import { applicationContactProvider } from '../providers/contact_providers';
 import { APPLICATION_STATUS_CHIPS } from '../myApplications';
 
@@ -84,6 +86,8 @@ const _DonorRow = function DonorRow({ application, listing }: { application: App
   const repository = useAtomValue(listingsRepositoryProvider);
   const donorValue = useAtomValue(userByIdProvider(listing.userId));
   const contact = dataOf(useAtomValue(applicationContactProvider(application.id))) ?? null;
+  // The exact point, readable while the approval stands; the listing itself shows only its area.
+  const pickup = dataOf(useAtomValue(pickupPointProvider(listing.id))) ?? null;
   const donor = dataOf(donorValue) ?? null;
   const phone = contact?.phoneFor(application.applicantUserId) ?? null;
   const name = donor ? donor.displayName : listing.userDisplayName;
@@ -114,11 +118,12 @@ const _DonorRow = function DonorRow({ application, listing }: { application: App
           </Text>
         </View>
       </View>
+      {pickup !== null && <PickupPointLine pickup={pickup} withMapButton={!phone} />}
       {phone ? (
         <View style={styles.contact}>
           {buildContactRow(phone, {
-            pickupLat: listing.pickupLatitude,
-            pickupLng: listing.pickupLongitude,
+            pickupLat: pickup?.point?.latitude ?? null,
+            pickupLng: pickup?.point?.longitude ?? null,
             // A listing stored without a position has none to lead to.
             lat: listing.hasPosition ? listing.latitude : null,
             lng: listing.hasPosition ? listing.longitude : null,

@@ -5,7 +5,7 @@ import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/
 import { geohashRanges } from '@/features/listings/data/geoQuery';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
-import type { ListingModel } from '@/shared/models';
+import type { ListingModel, PickupPointModel } from '@/shared/models';
 import { DEFAULT_DISPLAY_LIMIT, DEFAULT_RADIUS_KM, referencePoint, type FeedSort, type Position } from './feed';
 
 export type { FeedSort };
@@ -69,4 +69,21 @@ export const activeListingsByUserProvider = atomFamily((uid: string) =>
   streamProvider<ListingModel[]>({
     source: (get) => ({ key: `active:${uid}`, subscribe: get(listingsRepositoryProvider).watchActiveListingsByUser(uid) }),
   }),
+);
+
+export const pickupKeys = {
+  byListing: (listingId: string) => `pickup:${listingId}`,
+};
+
+/**
+ * The exact pickup point of a listing, live; null while there is none or while the watcher may
+ * not read it (anyone but the donor, the administrators and the approved applicant).
+ */
+export const pickupPointProvider = atomFamily((listingId: string): StreamAtom<PickupPointModel | null> =>
+  autoDisposed(
+    streamProvider<PickupPointModel | null>({
+      source: (get) => ({ key: pickupKeys.byListing(listingId), subscribe: get(listingsRepositoryProvider).watchPickupPoint(listingId) }),
+    }),
+    () => pickupPointProvider.remove(listingId),
+  ),
 );

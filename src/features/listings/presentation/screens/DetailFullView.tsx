@@ -9,7 +9,8 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import type { ApplicationModel, ListingModel, UserModel } from '@/shared/models';
+import type { ApplicationModel, ListingModel, PickupPointModel, UserModel } from '@/shared/models';
+import { PickupPointLine } from '@/shared/widgets/PickupPointLine';
 import { withAlpha } from '@/shared/widgets/colorMix';
 import { bold, Chip, DonorTile, Divider, PhotoDots, regular, SectionHeading, semiBold, useLeave, _DetailRow, _MapButton, _StatusChip } from './DetailParts';
 import { actionBarFor, applicationCountLabel, detailRows } from './listingDetail';
@@ -33,6 +34,8 @@ interface FullViewProps {
   viewer: UserModel | null;
   /** The viewer's application for the listing, null when there is none (or nobody signed in). */
   application: ApplicationModel | null;
+  /** The exact pickup point, for the donor and the approved applicant only. */
+  pickup: PickupPointModel | null;
   /** Kilometres to the pickup point, when the device position is known. */
   distance: number | undefined;
   currentPhoto: number;
@@ -40,7 +43,7 @@ interface FullViewProps {
   actions: FullViewActions;
 }
 
-export function DetailFullView({ listing, viewerId, viewer, application, distance, currentPhoto, onPhoto, actions }: FullViewProps) {
+export function DetailFullView({ listing, viewerId, viewer, application, pickup, distance, currentPhoto, onPhoto, actions }: FullViewProps) {
   const theme = useTavoTheme();
   const insets = useSafeAreaInsets();
   const leave = useLeave();
@@ -76,7 +79,8 @@ export function DetailFullView({ listing, viewerId, viewer, application, distanc
             <Text style={[styles.city, { color: theme.tavo.mutedText }]} numberOfLines={1}>
               {listing.city}
             </Text>
-            {viewerId !== null && <_MapButton listingId={listing.id} userId={viewerId} onTap={actions.openMap} />}
+            {/* With the exact point known, its own line below leads there instead. */}
+            {viewerId !== null && !pickup?.point && <_MapButton listingId={listing.id} userId={viewerId} onTap={actions.openMap} />}
             <View style={styles.spacer} />
             <Chip text={listing.category} color={green} />
           </View>
@@ -109,6 +113,12 @@ export function DetailFullView({ listing, viewerId, viewer, application, distanc
                   <_DetailRow key={r.label} icon={r.icon} label={r.label} value={r.value} />
                 ))}
               </View>
+            </>
+          )}
+          {pickup !== null && (pickup.shownAddress !== null || pickup.point !== null) && (
+            <>
+              <Divider />
+              <PickupPointLine pickup={pickup} />
             </>
           )}
           <Divider />

@@ -1,14 +1,18 @@
 // The edit form's rules: what it starts from and what a valid form saves. Pure: runs under Node.
 import type { ListingEdit } from '@/features/listings/data/ListingsRepository';
-import type { ListingModel } from '@/shared/models';
+import type { ListingModel, PickupPointModel } from '@/shared/models';
 import type { PickupLocation } from '@/shared/services/PlacesService';
 
 export const DEFAULT_CONDITION = 'Ca nou';
 export const DEFAULT_PICKUP_HOURS = 'Toată ziua';
 
-/** The listing's pickup point, only when its latitude, longitude and address are all there. */
-export function storedPickup(listing: ListingModel): PickupLocation | null {
-  const { pickupLatitude: latitude, pickupLongitude: longitude, pickupAddress: address } = listing;
+/**
+ * The stored pickup point (the private record: the listing itself shows only its area), only
+ * when its latitude, longitude and address are all there.
+ */
+export function storedPickup(record: PickupPointModel | null): PickupLocation | null {
+  if (record === null) return null;
+  const { latitude, longitude, address } = record;
   return latitude !== null && longitude !== null && address !== null ? { latitude, longitude, address } : null;
 }
 
@@ -25,7 +29,7 @@ export interface EditValues {
   pickup: PickupLocation | null;
 }
 
-export function initialEditValues(listing: ListingModel): EditValues {
+export function initialEditValues(listing: ListingModel, pickup: PickupPointModel | null): EditValues {
   return {
     title: listing.title,
     description: listing.description,
@@ -36,12 +40,15 @@ export function initialEditValues(listing: ListingModel): EditValues {
     locality: listing.city,
     keptImageUrls: [...listing.imageUrls],
     newPhotos: [],
-    pickup: storedPickup(listing),
+    pickup: storedPickup(pickup),
   };
 }
 
-/** What saving writes: trimmed texts, the stored city for an empty locality, no point when cleared. */
-export function listingEditFrom(listing: ListingModel, v: EditValues): ListingEdit {
+/**
+ * What saving writes: trimmed texts, the stored city for an empty locality, no point when cleared.
+ * `keepStoredPickup`: the stored point could not be read and the form did not change it.
+ */
+export function listingEditFrom(listing: ListingModel, v: EditValues, keepStoredPickup = false): ListingEdit {
   const locality = v.locality.trim();
   return {
     listingId: listing.id,
@@ -57,6 +64,7 @@ export function listingEditFrom(listing: ListingModel, v: EditValues): ListingEd
     pickupAddress: v.pickup?.address ?? null,
     pickupLatitude: v.pickup?.latitude ?? null,
     pickupLongitude: v.pickup?.longitude ?? null,
+    keepStoredPickup,
   };
 }
 

@@ -9,7 +9,7 @@ import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { overrideProvider } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { listingsRepositoryProvider, type ListingEdit, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
-import { ListingModel } from '@/shared/models';
+import { ListingModel, PickupPointModel } from '@/shared/models';
 import { placesServiceProvider, type PlacesService } from '@/shared/services/PlacesService';
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
@@ -46,16 +46,20 @@ const listingOf = (changes: Partial<ListingModel> = {}) =>
     latitude: 46.77,
     longitude: 23.59,
     imageUrls: ['https://img/1.jpg', 'https://img/2.jpg', 'https://img/3.jpg'],
-    pickupAddress: 'Piața Unirii',
-    pickupLatitude: 46.769,
-    pickupLongitude: 23.589,
     ...changes,
   });
 
-function setUp(listing = listingOf(), update: (edit: ListingEdit) => Promise<void> = async () => undefined) {
+// The exact point is read from its own record when the page opens.
+const STORED_PICKUP = new PickupPointModel('Piața Unirii', 46.769, 23.589);
+
+function setUp(
+  listing = listingOf(),
+  update: (edit: ListingEdit) => Promise<void> = async () => undefined,
+  readPickup: () => Promise<PickupPointModel | null> = async () => STORED_PICKUP,
+) {
   const store = createStore();
   const router: AppRouter = { push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => true };
-  const repository = { updateListing: jest.fn(update) };
+  const repository = { updateListing: jest.fn(update), getPickupPoint: jest.fn(readPickup) };
   const places = { autocomplete: jest.fn(async () => []), getDetails: jest.fn(async () => null) };
   overrideProvider(store, routerProvider, router);
   overrideProvider(store, listingsRepositoryProvider, repository as unknown as ListingsRepository);
@@ -154,9 +158,20 @@ describe('EditListingScreen', () => {
       pickupAddress: null,
       pickupLatitude: null,
       pickupLongitude: null,
+      keepStoredPickup: false,
     });
     expect(jest.mocked(showAppFlash).mock.calls.map(([m]) => m)).toEqual(['Anunț actualizat!']);
     expect(router.back).toHaveBeenCalled();
+  });
+
+  it('a pickup point that could not be read opens an empty field and is left alone on saving', async () => {
+    const { repository } = setUp(listingOf(), undefined, async () => {
+      throw new Error('unavailable');
+    });
+    await settle();
+    expect(screen.queryByText('Punct de ridicare setat')).toBeNull();
+    await save();
+    expect(repository.updateListing).toHaveBeenCalledWith(expect.objectContaining({ keepStoredPickup: true, pickupAddress: null }));
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import * as Haptics from 'expo-haptics';
 
@@ -10,7 +10,7 @@ import { AppRoutes } from '@/core/navigation/routes';
 import { pickPhoto } from '@/core/platform/listingPhotos';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
-import type { ListingModel } from '@/shared/models';
+import type { ListingModel, PickupPointModel } from '@/shared/models';
 import { PlaceTypes, type PlacePrediction } from '@/shared/services/PlacesService';
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { useSnack } from '@/shared/widgets/Snack';
@@ -37,15 +37,47 @@ interface FieldErrors {
 const NO_ERRORS: FieldErrors = { title: null, description: null, locality: null };
 let newPhotoKeys = 0;
 
+type StoredPickup = { state: 'loading' } | { state: 'read'; pickup: PickupPointModel | null } | { state: 'unread' };
+
 /** "Editează anunțul": the donor changes a published listing; its own position never moves. */
 export function EditListingScreen({ listing }: { listing: ListingModel }) {
+  const theme = useTavoTheme();
+  const router = useAtomValue(routerProvider);
+  const repository = useAtomValue(listingsRepositoryProvider);
+  // The exact pickup point is a record of its own: the form starts once it has been read.
+  const [stored, setStored] = useState<StoredPickup>({ state: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    repository.getPickupPoint(listing.id).then(
+      (pickup) => shown && setStored({ state: 'read', pickup }),
+      // Unread, the form opens without it and saving leaves the stored point alone.
+      () => shown && setStored({ state: 'unread' }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [repository, listing.id]);
+  if (stored.state === 'loading') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.tavo.pageBackground }]} testID="edit-listing-loading">
+        <FormAppBar title="Editează anunțul" onBack={() => (router.canGoBack() ? router.back() : router.go(AppRoutes.home))} />
+        <View style={styles.loading}>
+          <ActivityIndicator color={theme.tavo.accent} accessibilityLabel="Se încarcă" />
+        </View>
+      </View>
+    );
+  }
+  return <EditListingForm listing={listing} pickup={stored.state === 'read' ? stored.pickup : null} pickupUnread={stored.state === 'unread'} />;
+}
+
+function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listing: ListingModel; pickup: PickupPointModel | null; pickupUnread: boolean }) {
   const theme = useTavoTheme();
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(listingsRepositoryProvider);
   const snack = useSnack();
 
   // _EditListingScreenState
-  const [initial] = useState(() => initialEditValues(listing));
+  const [initial] = useState(() => initialEditValues(listing, storedPoint));
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   const [category, setCategory] = useState(initial.category);
@@ -65,7 +97,7 @@ export function EditListingScreen({ listing }: { listing: ListingModel }) {
   useEffect(() => {
     mounted.current = true;
     locality.setText(initial.locality);
-    pickup.search.setText(listing.pickupAddress ?? '');
+    pickup.search.setText(initial.pickup?.address ?? '');
     return () => {
       mounted.current = false;
     };
@@ -127,7 +159,7 @@ export function EditListingScreen({ listing }: { listing: ListingModel }) {
       keptImageUrls: kept,
       newPhotos: added.map((p) => p.uri),
       pickup: pickup.point,
-    });
+    }, pickupUnread && pickup.point === initial.pickup);
     try {
       await repository.updateListing(edit);
       if (!mounted.current) return;
@@ -193,6 +225,7 @@ export function EditListingScreen({ listing }: { listing: ListingModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 40 },
   save: { marginTop: 28 },
 });

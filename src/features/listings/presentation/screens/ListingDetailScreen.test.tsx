@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from 'firebase/auth';
@@ -12,9 +13,9 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { adminRepositoryProvider, type AdminRepository } from '@/features/admin/data/AdminRepository';
 import { myApplicationForListingProvider } from '@/features/applications/presentation/providers/applications_providers';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
-import { listingByIdProvider, listingsProvider } from '@/features/listings/presentation/providers/listings_providers';
+import { listingByIdProvider, listingsProvider, pickupPointProvider } from '@/features/listings/presentation/providers/listings_providers';
 import { userRepositoryProvider, type AccessResult, type UserRepository } from '@/features/profile/data/UserRepository';
-import { ApplicationModel, ListingModel, ListingStatus, UserModel } from '@/shared/models';
+import { ApplicationModel, ListingModel, ListingStatus, PickupPointModel, UserModel } from '@/shared/models';
 import { currentUserProvider, userByIdProvider } from '@/shared/providers/currentUserProvider';
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
@@ -64,6 +65,8 @@ interface SetUp {
   accessed?: boolean;
   accessResult?: AccessResult;
   report?: () => Promise<void>;
+  /** The exact pickup point, as the store would give it to a reader the rules let in. */
+  pickup?: PickupPointModel | null;
 }
 
 async function setUp(options: SetUp = {}) {
@@ -93,6 +96,7 @@ async function setUp(options: SetUp = {}) {
   overrideProvider(store, listingByIdProvider('L1'), hasData(listing));
   overrideProvider(store, userByIdProvider(OWNER), hasData(null));
   if (uid) overrideProvider(store, myApplicationForListingProvider(['L1', uid]), hasData(options.application ?? null));
+  overrideProvider(store, pickupPointProvider('L1'), hasData(options.pickup ?? null));
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <JotaiProvider store={store}>
@@ -179,6 +183,38 @@ describe('ListingDetailScreen: who sees what', () => {
   it('tells when the listing is gone', async () => {
     await setUp({ listing: null });
     expect(await screen.findByText('Anunțul nu este disponibil.')).toBeTruthy();
+  });
+});
+
+describe('ListingDetailScreen: the pickup point', () => {
+  const PICKUP = new PickupPointModel('Strada Memorandumului 28', 46.76941, 23.58702);
+  // What the listing shows everyone: the centre of its cell.
+  const shown = listingOf({ latitude: 46.7715, longitude: 23.5883 });
+  const approved = new ApplicationModel({ id: 'a1', listingId: 'L1', applicantUserId: 'u1', status: 'accepted' });
+  const pending = new ApplicationModel({ id: 'a1', listingId: 'L1', applicantUserId: 'u1', status: 'pending' });
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    opened.mockClear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { name: 'the approved applicant sees the address, and the map opens the exact point', uid: 'u1', application: approved, pickup: PICKUP, address: true, opens: 'https://www.google.com/maps?q=46.76941,23.58702' },
+    { name: 'the donor sees the address of the own listing', uid: OWNER, application: null, pickup: PICKUP, address: true, opens: 'https://www.google.com/maps?q=46.76941,23.58702' },
+    { name: 'a pending applicant sees the city only, and no map', uid: 'u1', application: pending, pickup: PICKUP, address: false, opens: null },
+    { name: 'the approved applicant of a listing without a pickup point gets the area on the map', uid: 'u1', application: approved, pickup: null, address: false, opens: 'https://www.google.com/maps/@46.7715,23.5883,15z' },
+  ])('$name', async ({ uid, application, pickup, address, opens }) => {
+    await setUp({ uid, user: complete({ id: uid }), accessed: true, listing: shown, application, pickup });
+    expect(await screen.findByTestId('detail-full')).toBeTruthy();
+    expect(screen.getByText('Cluj-Napoca')).toBeTruthy();
+    expect(screen.queryAllByText('Strada Memorandumului 28')).toHaveLength(address ? 1 : 0);
+    const maps = screen.queryAllByLabelText('Vezi pe hartă');
+    expect(maps).toHaveLength(opens ? 1 : 0);
+    if (!opens) return;
+    fireEvent.press(maps[0]);
+    await waitFor(() => expect(opened.mock.calls.map(([u]) => u)).toEqual([opens]));
   });
 });
 

@@ -14,10 +14,10 @@ import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { adminRepositoryProvider } from '@/features/admin/data/AdminRepository';
 import { myApplicationForListingProvider } from '@/features/applications/presentation/providers/applications_providers';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
-import { listingByIdProvider, listingsProvider } from '@/features/listings/presentation/providers/listings_providers';
+import { listingByIdProvider, listingsProvider, pickupPointProvider } from '@/features/listings/presentation/providers/listings_providers';
 import { userRepositoryProvider, type AccessResult } from '@/features/profile/data/UserRepository';
 import { meetsApplicationRequirement } from '@/features/profile/presentation/completion';
-import { ApplicationStatus, type ApplicationModel, type ListingModel } from '@/shared/models';
+import { ApplicationStatus, type ApplicationModel, type ListingModel, type PickupPointModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { ImageGalleryViewer } from '@/shared/widgets/ImageGalleryViewer';
@@ -31,16 +31,19 @@ import {
   detailViewFor,
   isPermissionDenied,
   lookUpListing,
+  mapsAreaLink,
   mapsLink,
   messageToSend,
   missingApplicationItems,
   readPositionWithoutAsking,
+  seesPickupPoint,
   shareContent,
   suspendedApplyText,
 } from './listingDetail';
 
 const FIRST_REASON = 'Conținut fals sau înșelător';
 const NO_APPLICATION = atom<AsyncValue<ApplicationModel | null>>({ state: 'hasData', data: null });
+const NO_PICKUP = atom<AsyncValue<PickupPointModel | null>>({ state: 'hasData', data: null });
 
 /** What the detail keeps while it is shown; the listing itself stays live in the providers. */
 interface _ListingDetailScreenState {
@@ -112,6 +115,9 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
   const lookup = lookUpListing(listingId, feed, own);
   const listing = lookup.state === 'found' ? lookup.listing : null;
   const view = listing && auth.state !== 'loading' ? detailViewFor({ listing, viewerId, viewer, access: state.access }) : null;
+  // Only the donor and the approved applicant ask for the exact point; the rules refuse the rest.
+  const pickupSource = listing && seesPickupPoint(listing, viewerId, application) ? pickupPointProvider(listing.id) : NO_PICKUP;
+  const pickup = dataOf(useAtomValue(pickupSource)) ?? null;
 
   // _checkAccess: once per screen, after the frame that found the access unknown.
   useEffect(() => {
@@ -234,7 +240,11 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       Share.share({ title, message }, { subject: title, dialogTitle: title }).catch(() => undefined);
     },
     openMap: () => {
-      const url = mapsLink(settings.mapsLinkHost, listing.latitude, listing.longitude);
+      // The exact point for those who may read it; otherwise only the area the listing shows.
+      const point = pickup?.point;
+      const url = point
+        ? mapsLink(settings.mapsLinkHost, point.latitude, point.longitude)
+        : mapsAreaLink(settings.mapsLinkHost, listing.latitude, listing.longitude);
       Linking.canOpenURL(url)
         .then((can) => (can ? Linking.openURL(url) : undefined))
         .catch(() => undefined);
@@ -253,6 +263,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
         viewerId={viewerId}
         viewer={viewer}
         application={application}
+        pickup={pickup}
         distance={distance}
         currentPhoto={state.currentPhoto}
         onPhoto={(currentPhoto) => patch({ currentPhoto })}

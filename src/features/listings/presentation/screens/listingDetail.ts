@@ -82,6 +82,12 @@ export function showsMapButton(application: ApplicationModel | null | undefined)
   return application?.status === ApplicationStatus.accepted || application?.status === ApplicationStatus.confirmed;
 }
 
+/** The exact pickup point is for the donor and the approved applicant. */
+export function seesPickupPoint(listing: ListingModel, viewerId: string | null, application: ApplicationModel | null | undefined): boolean {
+  if (viewerId === null) return false;
+  return listing.userId === viewerId || showsMapButton(application);
+}
+
 export type ActionBar = 'apply' | 'cancel' | null;
 
 /** Withdrawing is offered whatever the listing's state; applying only to an active listing. */
@@ -157,6 +163,13 @@ export function mapsLink(host: string, latitude: number, longitude: number): str
   const base = host.replace(/\/+$/, '');
   const maps = base.endsWith('/maps') ? base : `${base}/maps`;
   return `${maps}?q=${latitude},${longitude}`;
+}
+
+/** The map around a place, with no pin: for the coarse position everyone sees. */
+export function mapsAreaLink(host: string, latitude: number, longitude: number): string {
+  const base = host.replace(/\/+$/, '');
+  const maps = base.endsWith('/maps') ? base : `${base}/maps`;
+  return `${maps}/@${latitude},${longitude},15z`;
 }
 
 // ------------------------------------------------------------------ the device position
