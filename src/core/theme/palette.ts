@@ -2,6 +2,7 @@
 // the tables can be checked under Node.
 import type { MD3Theme } from 'react-native-paper';
 
+import { withAlpha } from './colorMix';
 import SEED_SCHEMES from './seedScheme.json';
 import type { SeedScheme } from './seedScheme';
 
@@ -162,13 +163,6 @@ export function buildTypescale(): Record<TypeScaleKey, TypeStyle> {
   return Object.fromEntries(entries) as Record<TypeScaleKey, TypeStyle>;
 }
 
-const withAlpha = (hex: string, alpha: number) =>
-  hex.slice(0, 7).toUpperCase() +
-  Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
-
 /**
  * The Material 3 tonal-spot scheme of the seed, as #RRGGBB strings: precomputed at build time
  * (seedScheme.ts), so that the colour library stays out of the app.
@@ -202,9 +196,9 @@ export function buildSchemeColors(dark: boolean): SchemeColors {
     inverseSurface: p.surface,
     inverseOnSurface: p.text,
     inversePrimary: MEANING_COLORS.green,
-    surfaceDisabled: withAlpha(p.text, 0.12),
-    onSurfaceDisabled: withAlpha(p.text, 0.38),
-    backdrop: withAlpha(backdropBase, 0.4),
+    surfaceDisabled: withAlpha(p.text, { of255: 31 }),
+    onSurfaceDisabled: withAlpha(p.text, { of255: 97 }),
+    backdrop: withAlpha(backdropBase, { of255: 102 }),
     // Sheets, dialogs and menus keep the plain surface colour: no tint by level.
     elevation: {
       level0: 'transparent',

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { mixColor } from './colorMix';
+import { mixColor } from '@/core/theme/colorMix';
 import { renderWidgetIcon, type WidgetIcon } from './WidgetIcon';
 
 const TAB_ANIMATION_MS = 300;

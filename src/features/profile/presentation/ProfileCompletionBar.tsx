@@ -6,7 +6,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { UserModel } from '@/shared/models';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { profileCompletionItems, profileCompletionPercent, type ProfileCompletionItem } from './completion';
 
 // The items' grey is the same in both themes.
@@ -69,7 +69,7 @@ export function ProfileCompletionBar({ user }: { user: UserModel }) {
           styles.card,
           {
             backgroundColor: theme.tavo.card.background,
-            borderColor: complete ? withAlpha(theme.tavo.accent, 0x80) : theme.tavo.divider.color,
+            borderColor: complete ? withAlpha(theme.tavo.accent, { of255: 0x80 }) : theme.tavo.divider.color,
           },
         ]}
       >
@@ -140,7 +140,7 @@ function CompletionRow({ item }: { item: ProfileCompletionItem }) {
       <View
         style={[
           styles.chip,
-          { backgroundColor: item.done ? withAlpha(theme.tavo.accent, 0x24) : theme.tavo.subtleFill },
+          { backgroundColor: item.done ? withAlpha(theme.tavo.accent, { of255: 0x24 }) : theme.tavo.subtleFill },
         ]}
       >
         <Text style={[type(700, 12), { color: item.done ? theme.tavo.accent : GREY }]}>

@@ -9,7 +9,7 @@ import { errorText } from '@/core/errors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { UserModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { adminRepositoryProvider, suspendedUsersProvider } from '../providers/admin_providers';
 import { suspendedMessage } from './adminTexts';
@@ -20,7 +20,7 @@ import { useStillShown } from './useStillShown';
 function Avatar({ user, color, icon }: { user: UserModel; color: string; icon: 'person' | 'person-off' }) {
   if (user.photoUrl) return <Image source={{ uri: user.photoUrl }} style={styles.avatar} contentFit="cover" />;
   return (
-    <View style={[styles.avatar, { backgroundColor: withAlpha(color, 30) }]}>
+    <View style={[styles.avatar, { backgroundColor: withAlpha(color, { of255: 30 }) }]}>
       <MaterialIcons name={icon} size={22} color={color} />
     </View>
   );

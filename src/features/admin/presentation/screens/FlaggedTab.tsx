@@ -10,7 +10,7 @@ import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { ListingStatus, type ListingModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { useSnack } from '@/shared/widgets/Snack';
 import { adminRepositoryProvider, flaggedListingsProvider, reportReasonsProvider } from '../providers/admin_providers';
@@ -62,7 +62,7 @@ export function FlaggedTab() {
 
 function Chip({ text, color }: { text: string; color: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 25) }]}>
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, { of255: 25 }) }]}>
       <Text style={[styles.chipText, { color }]}>{text}</Text>
     </View>
   );

@@ -12,7 +12,7 @@ import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import type { ApplicationModel, ListingModel } from '@/shared/models';
 import { userByIdProvider } from '@/shared/providers/currentUserProvider';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { buildContactRow } from '@/shared/widgets/ContactRow';
 import { applicationContactProvider } from '../providers/contact_providers';
 import { APPLICATION_STATUS_CHIPS } from '../myApplications';
@@ -97,7 +97,7 @@ const _DonorRow = function DonorRow({ application, listing }: { application: App
           onPress={() => router.push(AppRoutes.userProfilePath(listing.userId))}
           accessibilityRole="button"
           accessibilityLabel={`Profilul donatorului ${name}`}
-          style={[styles.avatar, { backgroundColor: withAlpha(accent, 0.14) }]}
+          style={[styles.avatar, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}
         >
           {donor?.photoUrl ? (
             <Image source={{ uri: donor.photoUrl }} style={styles.avatarImage} contentFit="cover" />

@@ -15,7 +15,7 @@ import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRep
 import { ListingStatus, type ListingModel } from '@/shared/models';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { deleteDialogText, deleteWaitText, DONATE_DIALOG, donationMenu, LISTING_STATUS_CHIPS, pendingBadge, type MenuValue } from '../donations';
 import { _ApplicationsSheet } from './ApplicationsSheet';
@@ -27,7 +27,7 @@ const MENU_REOPEN_MS = 300;
 export const _ImgPlaceholder = function ImgPlaceholder() {
   const { accent } = useTavoTheme().tavo;
   return (
-    <View style={[styles.thumb, styles.center, { backgroundColor: withAlpha(accent, 0.12) }]} testID="img-placeholder">
+    <View style={[styles.thumb, styles.center, { backgroundColor: withAlpha(accent, { of255: 31 }) }]} testID="img-placeholder">
       <MaterialIcons name="card-giftcard" size={32} color={accent} />
     </View>
   );
@@ -55,7 +55,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
           <Text style={styles.badgeNewText}>{badge.count}</Text>
         </View>
       ) : (
-        <View style={[styles.badgePill, { backgroundColor: withAlpha(accent, 0.14) }]}>
+        <View style={[styles.badgePill, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}>
           <Text style={[styles.badgeTotalText, { color: accent }]}>{badge.count}</Text>
         </View>
       )}

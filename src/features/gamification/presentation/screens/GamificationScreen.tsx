@@ -15,7 +15,7 @@ import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { gamificationRepositoryProvider, type SpinResult } from '@/features/gamification/data/GamificationRepository';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { SoundService } from '@/shared/services/SoundService';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
 import { canSpinProvider, timeUntilNextSpinProvider, useSpinNotifier } from '../providers/gamification_providers';
@@ -169,7 +169,7 @@ export function GamificationScreen() {
         <SpinWheel rotation={rotation} />
 
         {timeUntilNextSpin !== null ? (
-          <View style={[styles.pill, { backgroundColor: withAlpha(orange, 36) }]} testID="spin-cooldown-pill">
+          <View style={[styles.pill, { backgroundColor: withAlpha(orange, { of255: 36 }) }]} testID="spin-cooldown-pill">
             <MaterialIcons name="timer" size={18} color={orange} />
             <CountdownTimer duration={timeUntilNextSpin} color={orange} />
           </View>

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { ApplicationModel, ListingModel, UserModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { bold, Chip, DonorTile, Divider, PhotoDots, regular, SectionHeading, semiBold, useLeave, _DetailRow, _MapButton, _StatusChip } from './DetailParts';
 import { actionBarFor, applicationCountLabel, detailRows } from './listingDetail';
 
@@ -90,7 +90,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, distanc
             )}
           </View>
           {application !== null && (
-            <View style={[styles.applied, { backgroundColor: withAlpha(green, 26), borderColor: withAlpha(green, 80) }]} testID="detail-applied">
+            <View style={[styles.applied, { backgroundColor: withAlpha(green, { of255: 26 }), borderColor: withAlpha(green, { of255: 80 }) }]} testID="detail-applied">
               <MaterialIcons name="check-circle" size={20} color={green} />
               <Text style={[styles.appliedText, { color: green }]}>Ai aplicat pentru acest anunț</Text>
             </View>

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { ListingModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { bold, DetailAppBar, regular, semiBold } from './DetailParts';
 
 export const SIGNED_OUT_TEXT = 'Conectează-te ca să vezi detaliile și contactul donatorului.';
@@ -36,7 +36,7 @@ export function DetailLockedView({ listing, form, paying, onSignIn, onPay }: Loc
           <MaterialIcons name="location-on" size={16} color={theme.tavo.mutedText} />
           <Text style={[styles.city, { color: theme.tavo.mutedText }]}>{listing.city}</Text>
         </View>
-        <View style={[styles.box, { backgroundColor: withAlpha(green, 24), borderColor: withAlpha(green, 70) }]}>
+        <View style={[styles.box, { backgroundColor: withAlpha(green, { of255: 24 }), borderColor: withAlpha(green, { of255: 70 }) }]}>
           <MaterialIcons name="lock" size={36} color={green} />
           <Text style={[styles.boxText, { color: theme.tavo.text }]}>{form === 'signedOut' ? SIGNED_OUT_TEXT : PAYING_TEXT}</Text>
           {form === 'signedOut' ? (

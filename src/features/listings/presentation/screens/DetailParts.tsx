@@ -16,7 +16,7 @@ import { myApplicationForListingProvider } from '@/features/applications/present
 import type { ListingModel, ListingStatus } from '@/shared/models';
 import { userByIdProvider } from '@/shared/providers/currentUserProvider';
 import type { MaterialIconName } from '@/shared/widgets/WidgetIcon';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { donorShown, showsMapButton, statusChip } from './listingDetail';
 
 export const bold = AppTheme.fontFamily(700);
@@ -75,7 +75,7 @@ function DetailRow({ icon, label, value }: { icon: MaterialIconName; label: stri
   const green = theme.tavo.accent;
   return (
     <View style={styles.detailRow}>
-      <View style={[styles.detailIcon, { backgroundColor: withAlpha(green, 28) }]}>
+      <View style={[styles.detailIcon, { backgroundColor: withAlpha(green, { of255: 28 }) }]}>
         <MaterialIcons name={icon} size={20} color={green} />
       </View>
       <View style={styles.detailTexts}>
@@ -100,7 +100,7 @@ function StatusChip({ status, distance }: { status: ListingStatus; distance?: nu
 
 export function Chip({ text, color, icon, testID }: { text: string; color: string; icon?: MaterialIconName; testID?: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 30) }]} testID={testID}>
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, { of255: 30 }) }]} testID={testID}>
       {icon && <MaterialIcons name={icon} size={14} color={color} />}
       <Text style={[styles.chipText, { color }]} numberOfLines={1}>
         {text}
@@ -121,7 +121,7 @@ function MapButton({ listingId, userId, onTap }: { listingId: string; userId: st
       accessibilityRole="button"
       accessibilityLabel="Vezi pe hartă"
       testID="detail-map"
-      style={[styles.chip, styles.mapChip, { backgroundColor: withAlpha(green, 30) }]}
+      style={[styles.chip, styles.mapChip, { backgroundColor: withAlpha(green, { of255: 30 }) }]}
     >
       <MaterialIcons name="map" size={14} color={green} />
       <Text style={[styles.chipText, { color: green }]}>Vezi pe hartă</Text>
@@ -143,7 +143,7 @@ export function DonorTile({ listing }: { listing: ListingModel }) {
       testID="detail-donor"
       style={styles.donor}
     >
-      <View style={[styles.avatar, { backgroundColor: withAlpha(theme.tavo.accent, 30) }]}>
+      <View style={[styles.avatar, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 30 }) }]}>
         {photoUrl ? (
           <Image source={{ uri: photoUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" testID="detail-donor-photo" />
         ) : (

@@ -48,7 +48,7 @@ import { CARD_HEIGHT, ListingCard } from '@/shared/widgets/ListingCard';
 import { SelectChip } from '@/shared/widgets/SelectChip';
 import { SkeletonCard } from '@/shared/widgets/SkeletonCard';
 import type { MaterialIconName, WidgetIcon } from '@/shared/widgets/WidgetIcon';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { loadDevicePosition } from './devicePosition';
 import { feedErrorMessage } from './feedError';
 import { radiusLabel, RADIUS_MAX, RADIUS_MIN, RADIUS_STEP, snapRadius, toggleAudience, toggleCategory } from './filterPanel';
@@ -419,7 +419,7 @@ function SubBarButton({
       style={[
         styles.barButton,
         active
-          ? { backgroundColor: withAlpha(GREEN, 0x26), borderColor: GREEN }
+          ? { backgroundColor: withAlpha(GREEN, { of255: 0x26 }), borderColor: GREEN }
           : { backgroundColor: theme.tavo.input.fill, borderColor: theme.tavo.input.border },
       ]}
     >
@@ -693,7 +693,7 @@ const styles = StyleSheet.create({
   activeRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4, gap: 8 },
   activeChips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   activeChip: {
-    backgroundColor: withAlpha(GREEN, 0x1f),
+    backgroundColor: withAlpha(GREEN, { of255: 0x1f }),
     borderColor: GREEN,
     borderWidth: 1,
     borderRadius: 12,

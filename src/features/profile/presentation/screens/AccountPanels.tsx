@@ -19,7 +19,7 @@ import { authRepositoryProvider } from '@/features/auth/data/AuthRepository';
 import type { UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { useSnack } from '@/shared/widgets/Snack';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { MAX_AUTO_RECOVER_ATTEMPTS, invitationShareText, suspensionCountdown } from '../profileRules';
 import { InfoTile, ProfileCard } from './ProfileParts';
 
@@ -85,7 +85,7 @@ export function EmailVerifyCard() {
   };
 
   return (
-    <View style={[styles.notice, { backgroundColor: withAlpha(amber, 0x1f), borderColor: amber }]} testID="email-verify-card">
+    <View style={[styles.notice, { backgroundColor: withAlpha(amber, { of255: 0x1f }), borderColor: amber }]} testID="email-verify-card">
       <View style={styles.row}>
         <MaterialIcons name="mark-email-unread" size={20} color={DARK_AMBER} />
         <Text style={[styles.bold, { color: DARK_AMBER }]}>Verifică-ți adresa de email</Text>
@@ -124,7 +124,7 @@ export function SuspensionBanner({ user, now = () => new Date() }: { user: UserM
   if (!user.isSuspended) return null;
   const red = AppTheme.roles.danger;
   return (
-    <View style={[styles.notice, { backgroundColor: withAlpha(red, 0x14), borderColor: red }]} testID="suspension-banner">
+    <View style={[styles.notice, { backgroundColor: withAlpha(red, { of255: 0x14 }), borderColor: red }]} testID="suspension-banner">
       <View style={styles.row}>
         <MaterialCommunityIcons name="shield-remove" size={22} color={red} />
         <View style={styles.flex}>
@@ -233,7 +233,7 @@ export function InvitationCard({ code }: { code: string }) {
         accessibilityRole="button"
         accessibilityLabel={`Cod invitație ${code}`}
         onPress={() => void copy()}
-        style={[styles.codeBox, { backgroundColor: withAlpha(theme.tavo.accent, 0x1a) }]}
+        style={[styles.codeBox, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x1a }) }]}
       >
         <View style={styles.flex}>
           <Text style={styles.small}>Cod invitație</Text>

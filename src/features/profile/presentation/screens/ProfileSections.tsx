@@ -21,7 +21,7 @@ import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { SelectChip } from '@/shared/widgets/SelectChip';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { RADIUS_MAX, RADIUS_MIN, phoneInput, radiusLabel, toggleAudience, toggleCategory } from '../profileRules';
 import { detectCity, type CityLocationFacility } from './profileLocation';
 import { ProfileCard, ProfileField, RewardHint } from './ProfileParts';
@@ -69,7 +69,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
           {user.photoUrl ? (
             <Image source={{ uri: user.photoUrl }} style={styles.avatarImage} accessibilityLabel="Poza de profil" testID="profile-photo" />
           ) : (
-            <View style={[styles.avatarImage, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, 0x26) }]}>
+            <View style={[styles.avatarImage, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x26 }) }]}>
               <MaterialIcons name="person" size={48} color={theme.tavo.accent} />
             </View>
           )}
@@ -91,7 +91,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
         accessibilityRole="button"
         accessibilityLabel={`${user.zuri} Zuri`}
         onPress={() => router.push(AppRoutes.gamification)}
-        style={[styles.pill, { backgroundColor: withAlpha(AppTheme.roles.highlight, 0x26) }]}
+        style={[styles.pill, { backgroundColor: withAlpha(AppTheme.roles.highlight, { of255: 0x26 }) }]}
       >
         <ZuriIcon size={18} />
         <Text style={[styles.pillText, { color: theme.tavo.text }]} testID="profile-balance">{`${user.zuri} Zuri`}</Text>
@@ -302,7 +302,7 @@ export function AlertsCard({ user, form, setForm, persist, askPermission, isShow
       </View>
       <View style={styles.row}>
         <Text style={[styles.label, styles.flex, { color: theme.tavo.text }]}>Rază</Text>
-        <View style={[styles.radiusPill, { backgroundColor: withAlpha(theme.tavo.accent, 0x26) }]}>
+        <View style={[styles.radiusPill, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x26 }) }]}>
           <Text style={{ color: theme.tavo.accent, fontFamily: AppTheme.fontFamily(700) }} testID="alerts-radius">
             {radiusLabel(form.radius)}
           </Text>

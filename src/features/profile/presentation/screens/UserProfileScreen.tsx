@@ -21,7 +21,7 @@ import { donationCountProvider, userByIdProvider } from '@/shared/providers/curr
 import { EmptyState } from '@/shared/widgets/EmptyState';
 import { ListingCard } from '@/shared/widgets/ListingCard';
 import { SkeletonCard } from '@/shared/widgets/SkeletonCard';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 
 const GREY = '#6B7280';
 const APP_BAR = 60;
@@ -47,7 +47,7 @@ function Header({ user }: { user: UserModel }) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
-      colors={[withAlpha(theme.tavo.accent, 0x40), withAlpha(theme.tavo.accent, 0x14)]}
+      colors={[withAlpha(theme.tavo.accent, { of255: 0x40 }), withAlpha(theme.tavo.accent, { of255: 0x14 })]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + APP_BAR }]}
@@ -55,7 +55,7 @@ function Header({ user }: { user: UserModel }) {
       {user.photoUrl ? (
         <Image source={{ uri: user.photoUrl }} style={styles.avatar} accessibilityLabel={user.displayName} />
       ) : (
-        <View style={[styles.avatar, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, 0x26) }]}>
+        <View style={[styles.avatar, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x26 }) }]}>
           <MaterialIcons name="person" size={40} color={theme.tavo.accent} />
         </View>
       )}
