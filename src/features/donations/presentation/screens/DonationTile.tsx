@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { Menu } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
@@ -14,6 +13,7 @@ import { applicationsForListingProvider } from '@/features/applications/presenta
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { ListingStatus, type ListingModel } from '@/shared/models';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
+import { AppMenu } from '@/shared/widgets/AppMenu';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
@@ -176,7 +176,7 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
         </View>
         {listing.status === ListingStatus.active && <_PendingBadge listingId={listing.id} />}
         {menu.length > 0 && (
-          <Menu
+          <AppMenu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchorPosition="bottom"
@@ -190,7 +190,7 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
             {menu.map((entry) => {
               const color = entry.danger ? theme.tavo.danger : theme.tavo.text;
               return (
-                <Menu.Item
+                <AppMenu.Item
                   key={entry.value}
                   title={entry.label}
                   titleStyle={{ color, fontFamily: AppTheme.fontFamily(500) }}
@@ -201,7 +201,7 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
                 />
               );
             })}
-          </Menu>
+          </AppMenu>
         )}
       </Pressable>
       <_ApplicationsSheet listing={listing} visible={sheetOpen} onClose={() => setSheetOpen(false)} />

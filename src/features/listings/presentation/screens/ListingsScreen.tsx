@@ -17,7 +17,7 @@ import * as Location from 'expo-location';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { audiences, categories } from '@/core/constants/AppConstants';
 import { invalidateAtom } from '@/core/providers/async';
@@ -43,6 +43,7 @@ import {
   selectedSortProvider,
 } from '@/features/listings/presentation/providers/listings_providers';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
+import { AppMenu } from '@/shared/widgets/AppMenu';
 import { EmptyState } from '@/shared/widgets/EmptyState';
 import { CARD_HEIGHT, ListingCard } from '@/shared/widgets/ListingCard';
 import { SelectChip } from '@/shared/widgets/SelectChip';
@@ -322,17 +323,11 @@ interface SubBarProps {
 
 function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchChange, onSearchCursor, sort, onSort }: SubBarProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  // Paper's Menu moves the focus to its anchor when it mounts closed, which draws a focus ring
-  // on the web as the page loads: it is mounted the first time it opens.
-  const [menuMounted, setMenuMounted] = useState(false);
   const sortButton = (
     <SubBarButton
       icon="sort"
       active={sort !== 'newest'}
-      onTap={() => {
-        setMenuMounted(true);
-        setMenuOpen(true);
-      }}
+      onTap={() => setMenuOpen(true)}
       tooltip="Sortare"
       testID="sort-button"
     />
@@ -366,8 +361,7 @@ function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchCha
           </Pressable>
         )}
       </View>
-      {menuMounted ? (
-        <Menu
+      <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
@@ -386,10 +380,7 @@ function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchCha
               }}
             />
           ))}
-        </Menu>
-      ) : (
-        sortButton
-      )}
+      </AppMenu>
     </View>
   );
 }
@@ -444,7 +435,7 @@ function SortItem({
   theme: TavoTheme;
   onPick: () => void;
 }) {
-  const color = current ? '#FFFFFF' : theme.tavo.text;
+  const color = current ? theme.tavo.onAccent : theme.tavo.text;
   return (
     <Pressable
       onPress={onPick}
