@@ -1,6 +1,7 @@
 // The donor's rules: chips, menu entries, the applications badge, the 24-hour delete lock, the
 // age of an application and the texts of the confirmations. Pure: runs under Node.
 import { ApplicationStatus, ListingStatus, type ApplicationModel } from '@/shared/models';
+import { counted, NOUNS } from '@/core/format/plural';
 
 export interface Chip {
   text: string;
@@ -73,15 +74,16 @@ export function deleteWaitText(createdAt: Date, now: Date = new Date()): string 
   const minutes = Math.floor(remaining / MINUTE_MS) % 60;
   const left =
     hours < 1
-      ? `${minutes} ${minutes === 1 ? 'minut' : 'minute'}`
-      : `${hours} ${hours === 1 ? 'oră' : 'ore'}${minutes >= 1 ? ` și ${minutes} min` : ''}`;
+      ? counted(minutes, NOUNS.minute)
+      : `${counted(hours, NOUNS.hour)}${minutes >= 1 ? ` și ${minutes} min` : ''}`;
   return `Mai sunt ${left} până poți șterge anunțul (blocat ${DELETE_LOCK_HOURS}h după publicare).`;
 }
 
-/** "Acum 5 min", "Acum 3h", "Acum 2z", then the date without leading zeros. */
+/** "Acum" under a minute, "Acum 5 min", "Acum 3h", "Acum 2z", then the date without leading zeros. */
 export function applicationAge(createdAt: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - createdAt.getTime();
   const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 1) return 'Acum';
   if (minutes < 60) return `Acum ${minutes} min`;
   const hours = Math.trunc(elapsed / HOUR_MS);
   if (hours < 24) return `Acum ${hours}h`;

@@ -18,6 +18,7 @@ import { sortedReasons } from './adminTexts';
 import { ListingThumb } from './ListingThumb';
 import { ModerationEntries } from './ModerationEntries';
 import { useStillShown } from './useStillShown';
+import { counted, NOUNS } from '@/core/format/plural';
 
 /** Reported and quarantined listings, most reports first, with the moderation actions. */
 export function FlaggedTab() {
@@ -110,7 +111,7 @@ function FlaggedCard({ listing, confirm, shown }: { listing: ListingModel; confi
             {listing.title}
           </Text>
           <View style={styles.chips}>
-            <Chip text={`${listing.reportCount} raportări`} color={theme.tavo.danger} />
+            <Chip text={counted(listing.reportCount, NOUNS.report)} color={theme.tavo.danger} />
             {quarantined && <Chip text="Carantină" color={theme.tavo.highlight} />}
           </View>
         </View>

@@ -19,6 +19,7 @@ import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { deleteDialogText, deleteWaitText, DONATE_DIALOG, donationMenu, LISTING_STATUS_CHIPS, pendingBadge, type MenuValue } from '../donations';
 import { _ApplicationsSheet } from './ApplicationsSheet';
+import { counted, NOUNS } from '@/core/format/plural';
 
 const THUMB = 72;
 const MENU_REOPEN_MS = 300;
@@ -49,7 +50,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
   const badge = pendingBadge(value.data);
   const accent = theme.tavo.accent;
   return (
-    <View style={styles.badge} testID="pending-badge" accessibilityLabel={`${badge.count} ${badge.kind === 'new' ? 'noi' : 'cereri'}`}>
+    <View style={styles.badge} testID="pending-badge" accessibilityLabel={badge.kind === 'new' ? `${badge.count} noi` : counted(badge.count, NOUNS.request)}>
       {badge.kind === 'new' ? (
         <View style={[styles.badgeCircle, { backgroundColor: theme.tavo.danger }]}>
           <Text style={styles.badgeNewText}>{badge.count}</Text>
@@ -59,7 +60,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
           <Text style={[styles.badgeTotalText, { color: accent }]}>{badge.count}</Text>
         </View>
       )}
-      <Text style={[styles.badgeWord, { color: theme.tavo.mutedText }]}>{badge.kind === 'new' ? 'noi' : 'cereri'}</Text>
+      <Text style={[styles.badgeWord, { color: theme.tavo.mutedText }]}>{badge.kind === 'new' ? 'noi' : badge.count === 1 ? NOUNS.request.one : NOUNS.request.many}</Text>
     </View>
   );
 };

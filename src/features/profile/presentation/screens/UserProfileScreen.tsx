@@ -22,6 +22,7 @@ import { EmptyState } from '@/shared/widgets/EmptyState';
 import { ListingCard } from '@/shared/widgets/ListingCard';
 import { SkeletonCard } from '@/shared/widgets/SkeletonCard';
 import { withAlpha } from '@/core/theme/colorMix';
+import { counted, NOUNS } from '@/core/format/plural';
 
 const GREY = '#6B7280';
 const APP_BAR = 60;
@@ -37,7 +38,7 @@ function DonationPill({ uid }: { uid: string }) {
   if (count.state !== 'hasData') return null;
   return (
     <View style={[styles.pill, { backgroundColor: theme.tavo.accent }]}>
-      <Text style={styles.pillText}>{`${count.data} donații`}</Text>
+      <Text style={styles.pillText}>{counted(count.data, NOUNS.donation)}</Text>
     </View>
   );
 }
