@@ -115,8 +115,8 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
       snack: (message) => setSnack(message),
       isMounted: () => mounted.current,
     };
-    void runAccessGate(listing.id, effects);
-  }, [ask, listing.id, listingsRepository, router, userRepository]);
+    void runAccessGate(listing, effects);
+  }, [ask, listing, listingsRepository, router, userRepository]);
 
   const tappable = listing.status !== ListingStatus.reserved && listing.status !== ListingStatus.donated;
   const entrance = useEntrance(index);
@@ -171,7 +171,7 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
               {listing.city}
               {distance !== undefined && listing.hasPosition ? ` ${distanceText(distance)}` : ''}
             </Text>
-            <CostBadge accessed={accessed} />
+            {user?.id !== listing.userId && <CostBadge accessed={accessed} />}
             <MaterialIcons name="visibility" size={14} color="rgba(255,255,255,0.85)" style={styles.eye} />
             <Text style={styles.views}>{listing.viewCount}</Text>
           </View>
