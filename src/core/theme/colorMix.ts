@@ -44,3 +44,15 @@ export function withAlpha(color: string, alpha: Alpha): string {
   const c = parseHex(color);
   return `#${hex2(c.r)}${hex2(c.g)}${hex2(c.b)}${hex2(alpha.of255)}`;
 }
+
+const channel = (v: number) => {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ({ r, g, b }: Rgba) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/** The contrast ratio of two opaque colours (1 to 21), as the accessibility guidelines define it. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(parseHex(a)), luminance(parseHex(b))].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     bottom: TRACK_INSET,
     left: TRACK_INSET,
     borderRadius: 11,
-    backgroundColor: AppTheme.roles.accent,
+    backgroundColor: AppTheme.roles.successFill,
     boxShadow: '0px 3px 10px rgba(16, 185, 129, 0.35)',
   },
   cells: { flex: 1, flexDirection: 'row' },

@@ -24,7 +24,7 @@ export function SelectChip({ label, selected, onTap, icon }: SelectChipProps) {
     return () => anim.stop();
   }, [v, selected]);
 
-  const { accent, onAccent, idleBorder: greyBorder, mutedText: greyText } = theme.tavo;
+  const { accentFill: accent, onAccentFill: onAccent, idleBorder: greyBorder, mutedText: greyText } = theme.tavo;
   const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: [withAlpha(accent, { of255: 0 }), accent] });
   const borderColor = v.interpolate({ inputRange: [0, 1], outputRange: [greyBorder, accent] });
   const color = v.interpolate({ inputRange: [0, 1], outputRange: [greyText, onAccent] });

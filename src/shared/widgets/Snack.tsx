@@ -5,6 +5,7 @@ import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isTextFieldFocused } from '@/core/platform/textFocus';
+import { COLUMN_MAX_WIDTH } from '@/core/theme/pageColumn';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 
@@ -93,7 +94,7 @@ export function SnackHost() {
 }
 
 const styles = StyleSheet.create({
-  snack: { marginBottom: 16 },
+  snack: { marginBottom: 16, width: '100%', maxWidth: COLUMN_MAX_WIDTH - 16, alignSelf: 'center' },
   top: { bottom: 'auto' },
   noMargin: { marginBottom: 8 },
   text: { fontFamily: AppTheme.fontFamily(500), fontSize: 14 },

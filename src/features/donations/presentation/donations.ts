@@ -2,6 +2,7 @@
 // age of an application and the texts of the confirmations. Pure: runs under Node.
 import { ApplicationStatus, ListingStatus, type ApplicationModel } from '@/shared/models';
 import { counted, NOUNS } from '@/core/format/plural';
+import { ROLE_COLORS } from '@/core/theme/palette';
 
 export interface Chip {
   text: string;
@@ -9,9 +10,9 @@ export interface Chip {
 }
 
 export const LISTING_STATUS_CHIPS: Record<ListingStatus, Chip> = {
-  active: { text: 'Caută stăpân', color: '#1096E3' },
-  reserved: { text: 'Rezervat', color: '#F59E0B' },
-  donated: { text: 'Donat', color: '#EF4444' },
+  active: { text: 'Caută stăpân', color: ROLE_COLORS.infoFill },
+  reserved: { text: 'Rezervat', color: ROLE_COLORS.highlightFill },
+  donated: { text: 'Donat', color: ROLE_COLORS.dangerFill },
   quarantined: { text: 'În carantină', color: '#B91C1C' },
 };
 

@@ -37,7 +37,7 @@ export function FlaggedTab() {
   if (flagged.state === 'hasError') {
     return (
       <View style={styles.center}>
-        <Text style={{ color: theme.tavo.danger }}>Eroare: {errorText(flagged.error)}</Text>
+        <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(flagged.error)}</Text>
       </View>
     );
   }
@@ -122,11 +122,11 @@ function FlaggedCard({ listing, confirm, shown }: { listing: ListingModel; confi
       <ModerationEntries scope="listing" id={listing.id} />
       <View style={styles.actions}>
         {quarantined && (
-          <Button icon={(p) => <MaterialIcons name="restore" size={18} color={p.color} />} textColor={theme.tavo.accent} onPress={reactivate}>
+          <Button icon={(p) => <MaterialIcons name="restore" size={18} color={p.color} />} textColor={theme.tavo.accentText} onPress={reactivate}>
             Reactivează
           </Button>
         )}
-        <Button icon={(p) => <MaterialIcons name="delete" size={18} color={p.color} />} textColor={theme.tavo.danger} onPress={remove}>
+        <Button icon={(p) => <MaterialIcons name="delete" size={18} color={p.color} />} textColor={theme.tavo.dangerText} onPress={remove}>
           Șterge
         </Button>
       </View>
@@ -146,7 +146,7 @@ function ReportReasons({ listingId }: { listingId: string }) {
           <View key={reason} style={[styles.chip, { backgroundColor: theme.tavo.subtleFill }]}>
             <Text style={[styles.chipText, { color: theme.tavo.text }]}>
               {reason}
-              {count > 1 && <Text style={{ color: theme.tavo.danger }}>{` ×${count}`}</Text>}
+              {count > 1 && <Text style={{ color: theme.tavo.dangerText }}>{` ×${count}`}</Text>}
             </Text>
           </View>
         ))}

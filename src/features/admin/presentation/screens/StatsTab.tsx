@@ -95,7 +95,7 @@ export function StatsTab() {
     // Inside a scrollable list, so that pulling down still refreshes.
     return (
       <ScrollView refreshControl={control} contentContainerStyle={styles.content}>
-        <Text style={{ color: theme.tavo.danger }}>Eroare: {errorText(stats.error)}</Text>
+        <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(stats.error)}</Text>
       </ScrollView>
     );
   }

@@ -138,7 +138,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             style={[styles.avatar, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}
           >
             {photo ? (
-              <Image source={{ uri: photo }} style={styles.avatarImage} contentFit="cover" />
+              <Image alt="" source={{ uri: photo }} style={styles.avatarImage} contentFit="cover" />
             ) : (
               <MaterialIcons name="person" size={24} color={accent} />
             )}
@@ -175,8 +175,8 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             </Button>
             <Button
               mode="contained"
-              buttonColor={accent}
-              textColor={theme.tavo.onAccent}
+              buttonColor={theme.tavo.accentFill}
+              textColor={theme.tavo.onAccentFill}
               style={styles.action}
               icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />}
               loading={approving}

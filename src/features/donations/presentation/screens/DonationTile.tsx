@@ -48,7 +48,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
   const value = useAtomValue(applicationsForListingProvider(listingId));
   if (value.state !== 'hasData') return null;
   const badge = pendingBadge(value.data);
-  const accent = theme.tavo.accent;
+  const accent = theme.tavo.accentText;
   return (
     <View style={styles.badge} testID="pending-badge" accessibilityLabel={badge.kind === 'new' ? `${badge.count} noi` : counted(badge.count, NOUNS.request)}>
       {badge.kind === 'new' ? (
@@ -68,7 +68,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
 function Thumbnail({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
   if (!url || failed) return <_ImgPlaceholder />;
-  return <Image source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
+  return <Image alt="" source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
 }
 
 /** One of the donor's listings: status, place, the applications badge and the menu. */
@@ -164,15 +164,17 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
       >
         <Thumbnail url={listing.imageUrls[0]} />
         <View style={styles.body}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.tavo.text }]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { color: theme.tavo.text }]}>
             {listing.title}
           </Text>
           <View style={styles.meta}>
             <_StatusChip text={chip.text} color={chip.color} />
-            <MaterialIcons name="location-on" size={14} color={theme.tavo.mutedText} style={styles.pin} />
-            <Text numberOfLines={1} style={[styles.city, { color: theme.tavo.mutedText }]}>
-              {listing.city}
-            </Text>
+            <View style={styles.place}>
+              <MaterialIcons name="location-on" size={14} color={theme.tavo.mutedText} style={styles.pin} />
+              <Text numberOfLines={1} style={[styles.city, { color: theme.tavo.mutedText }]}>
+                {listing.city}
+              </Text>
+            </View>
           </View>
         </View>
         {listing.status === ListingStatus.active && <_PendingBadge listingId={listing.id} />}
@@ -217,8 +219,10 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0, gap: 8 },
   title: { fontFamily: AppTheme.fontFamily(700), fontSize: 15.5 },
-  meta: { flexDirection: 'row', alignItems: 'center' },
-  pin: { marginLeft: 8, marginRight: 2 },
+  // On a narrow tile the city goes under the status chip rather than being cut to a letter.
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  place: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
+  pin: { marginRight: 2 },
   city: { flexShrink: 1, fontFamily: AppTheme.fontFamily(500), fontSize: 12.5 },
   statusChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   statusChipText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 11 },

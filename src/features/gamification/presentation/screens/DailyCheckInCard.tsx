@@ -117,7 +117,7 @@ export function DailyCheckInCard() {
         ))}
       </View>
       <Text style={[styles.offer, { color: theme.tavo.mutedText }]} testID="check-in-offer">
-        Primești <Text style={[styles.offerAmount, { color: theme.tavo.accent }]}>{display.offer} Zuri</Text> gratis zilnic
+        Primești <Text style={[styles.offerAmount, { color: theme.tavo.accentText }]}>{display.offer} Zuri</Text> gratis zilnic
       </Text>
       <Pressable
         onPress={doCheckIn}

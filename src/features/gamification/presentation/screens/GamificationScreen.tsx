@@ -167,7 +167,7 @@ export function GamificationScreen() {
           icon={({ size, color }) => <MaterialIcons name="help-outline" size={size} color={color} />}
           onPress={() => setInfoOpen(true)}
           accessibilityLabel="Cum câștig Zuri?"
-          textColor={theme.tavo.accent}
+          textColor={theme.tavo.accentText}
           style={[styles.help, { borderColor: theme.tavo.accent }]}
           labelStyle={styles.helpLabel}
         >
@@ -184,7 +184,7 @@ export function GamificationScreen() {
             icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
             onPress={() => router.push(AppRoutes.zuriHistory)}
             accessibilityLabel="Tranzacții"
-            textColor={theme.tavo.accent}
+            textColor={theme.tavo.accentText}
             labelStyle={styles.historyLabel}
           >
             Tranzacții

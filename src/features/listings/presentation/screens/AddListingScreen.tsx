@@ -217,7 +217,7 @@ export function AddListingScreen() {
           <Button
             mode="text"
             icon={({ size, color }) => <MaterialIcons name="menu-book" size={size} color={color} />}
-            textColor={theme.tavo.accent}
+            textColor={theme.tavo.accentText}
             onPress={() => setGuideOpen(true)}
             accessibilityLabel="Ghid"
             labelStyle={styles.guideLabel}

@@ -50,7 +50,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, distanc
   const isAdmin = viewer?.isAdmin === true && viewer.id === viewerId;
   const bar = actionBarFor(listing, application);
   const rows = detailRows(listing);
-  const green = theme.tavo.accent;
+  const green = theme.tavo.accentText;
 
   // The bar turns solid as the photos scroll away under it.
   const pinned = PHOTO_BAR_HEIGHT - BAR_HEIGHT - insets.top;
@@ -73,7 +73,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, distanc
           </Text>
           <View style={styles.row}>
             <MaterialIcons name="location-on" size={16} color={theme.tavo.mutedText} />
-            <Text style={[styles.city, { color: theme.tavo.mutedText }]} numberOfLines={1}>
+            <Text style={[styles.city, { color: theme.tavo.mutedText }]} numberOfLines={2}>
               {listing.city}
             </Text>
             {viewerId !== null && <_MapButton listingId={listing.id} userId={viewerId} onTap={actions.openMap} />}
@@ -148,7 +148,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, distanc
           {bar === 'cancel' ? (
             <Button
               mode="outlined"
-              textColor={theme.tavo.danger}
+              textColor={theme.tavo.dangerText}
               style={[styles.action, { borderColor: theme.tavo.danger }]}
               icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
               onPress={actions.cancelApplication}
@@ -160,8 +160,8 @@ export function DetailFullView({ listing, viewerId, viewer, application, distanc
           ) : (
             <Button
               mode="contained"
-              buttonColor={green}
-              textColor={theme.tavo.onAccent}
+              buttonColor={theme.tavo.accentFill}
+              textColor={theme.tavo.onAccentFill}
               style={styles.action}
               icon={({ size, color }) => <MaterialCommunityIcons name="handshake" size={size} color={color} />}
               onPress={actions.apply}
@@ -181,7 +181,7 @@ function BarButton({ icon, label, color, onPress, testID }: { icon: 'arrow-back'
   const theme = useTavoTheme();
   return (
     <IconButton
-      icon={({ size }) => <MaterialIcons name={icon} size={size} color={color ?? theme.tavo.onAccent} />}
+      icon={({ size }) => <MaterialIcons name={icon} size={size} color={color ?? theme.tavo.onAccentFill} />}
       onPress={onPress}
       accessibilityLabel={label}
       containerColor="rgba(0,0,0,0.28)"
@@ -221,7 +221,7 @@ function PhotoPager({ urls, onPhoto, onOpen }: { urls: readonly string[]; onPhot
             accessibilityLabel={`Fotografia ${i + 1} din ${urls.length}`}
             style={{ width, height: PHOTO_BAR_HEIGHT }}
           >
-            <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+            <Image alt="" source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
           </Pressable>
         ))}
       </ScrollView>

@@ -22,14 +22,14 @@ interface LockedProps {
 
 export function DetailLockedView({ listing, form, paying, onSignIn, onPay }: LockedProps) {
   const theme = useTavoTheme();
-  const green = theme.tavo.accent;
+  const green = theme.tavo.accentText;
   const photo = listing.imageUrls[0];
   return (
     <View style={[styles.page, { backgroundColor: theme.tavo.pageBackground }]} testID={`detail-locked-${form}`}>
       <DetailAppBar title={listing.title} />
       <ScrollView contentContainerStyle={styles.content}>
         {photo !== undefined && (
-          <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+          <Image alt="" source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
         )}
         <Text style={[styles.title, { color: theme.tavo.text }]}>{listing.title}</Text>
         <View style={styles.cityRow}>
@@ -40,14 +40,14 @@ export function DetailLockedView({ listing, form, paying, onSignIn, onPay }: Loc
           <MaterialIcons name="lock" size={36} color={green} />
           <Text style={[styles.boxText, { color: theme.tavo.text }]}>{form === 'signedOut' ? SIGNED_OUT_TEXT : PAYING_TEXT}</Text>
           {form === 'signedOut' ? (
-            <Button mode="contained" buttonColor={green} textColor={theme.tavo.onAccent} onPress={onSignIn} style={styles.button} labelStyle={styles.label} testID="detail-sign-in">
+            <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={onSignIn} style={styles.button} labelStyle={styles.label} testID="detail-sign-in">
               Conectează-te
             </Button>
           ) : (
             <Button
               mode="contained"
-              buttonColor={green}
-              textColor={theme.tavo.onAccent}
+              buttonColor={theme.tavo.accentFill}
+              textColor={theme.tavo.onAccentFill}
               onPress={onPay}
               disabled={paying}
               icon={({ size, color }) =>

@@ -82,7 +82,7 @@ function DetailRow({ icon, label, value }: { icon: MaterialIconName; label: stri
         <Text style={[styles.detailLabel, { color: theme.tavo.mutedText }]} numberOfLines={1}>
           {label}
         </Text>
-        <Text style={[styles.detailValue, { color: theme.tavo.text }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.detailValue, { color: theme.tavo.text }]} numberOfLines={2} ellipsizeMode="tail">
           {value}
         </Text>
       </View>
@@ -94,7 +94,7 @@ function DetailRow({ icon, label, value }: { icon: MaterialIconName; label: stri
 function StatusChip({ status, distance }: { status: ListingStatus; distance?: number }) {
   const theme = useTavoTheme();
   const chip = statusChip(status, distance);
-  const color = chip.tone === 'accent' ? theme.tavo.accent : theme.tavo.mutedText;
+  const color = chip.tone === 'accent' ? theme.tavo.accentText : theme.tavo.mutedText;
   return <Chip testID="detail-status" text={chip.text} color={color} />;
 }
 
@@ -114,7 +114,7 @@ function MapButton({ listingId, userId, onTap }: { listingId: string; userId: st
   const theme = useTavoTheme();
   const application = dataOf(useAtomValue(myApplicationForListingProvider([listingId, userId])));
   if (!showsMapButton(application)) return null;
-  const green = theme.tavo.accent;
+  const green = theme.tavo.accentText;
   return (
     <Pressable
       onPress={onTap}
@@ -124,7 +124,9 @@ function MapButton({ listingId, userId, onTap }: { listingId: string; userId: st
       style={[styles.chip, styles.mapChip, { backgroundColor: withAlpha(green, { of255: 30 }) }]}
     >
       <MaterialIcons name="map" size={14} color={green} />
-      <Text style={[styles.chipText, { color: green }]}>Vezi pe hartă</Text>
+      <Text style={[styles.chipText, { color: green }]} numberOfLines={1}>
+        Vezi pe hartă
+      </Text>
     </Pressable>
   );
 }
@@ -145,7 +147,7 @@ export function DonorTile({ listing }: { listing: ListingModel }) {
     >
       <View style={[styles.avatar, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 30 }) }]}>
         {photoUrl ? (
-          <Image source={{ uri: photoUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" testID="detail-donor-photo" />
+          <Image alt="" source={{ uri: photoUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" testID="detail-donor-photo" />
         ) : (
           <MaterialIcons name="person" size={26} color={theme.tavo.accent} />
         )}
@@ -204,7 +206,8 @@ export const styles = StyleSheet.create({
   detailValue: { fontFamily: bold, fontSize: 14 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5, flexShrink: 1 },
   chipText: { fontFamily: semiBold, fontSize: 12.5 },
-  mapChip: { marginLeft: 8 },
+  // A button keeps its words on one line; the city beside it wraps instead.
+  mapChip: { marginLeft: 8, flexShrink: 0 },
   donor: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 48, height: 48 },

@@ -175,7 +175,7 @@ export function CheckLine({ text, action, testID }: { text: string; action?: Rea
   return (
     <View style={styles.checkLine} testID={testID}>
       <MaterialIcons name="check-circle" size={16} color={theme.tavo.accent} />
-      <Text style={[styles.checkText, { color: theme.tavo.accent }]}>{text}</Text>
+      <Text style={[styles.checkText, { color: theme.tavo.accentText }]}>{text}</Text>
       {action}
     </View>
   );
