@@ -222,7 +222,7 @@ function CardBackground({ url }: { url: string | undefined }) {
         <MaterialIcons name="card-giftcard" size={48} color="rgba(255,255,255,0.35)" />
       </View>
       {url !== undefined && !failed && (
-        <Image alt=""
+        <Image accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -44,7 +44,7 @@ export function TopBar() {
       <StatusBar style={colors.statusBar} />
       <View style={styles.bar}>
         <Pressable onPress={() => router.go(AppRoutes.home)} accessibilityRole="button" accessibilityLabel="Tavo" testID="top-bar-logo">
-          <Image alt=""
+          <Image accessibilityLabel=""
             source={theme.tavo.dark ? LOGO_DARK : LOGO_LIGHT}
             style={{ width: LOGO_HEIGHT * LOGO_ASPECT, height: LOGO_HEIGHT }}
             contentFit="contain"

@@ -18,7 +18,7 @@ import { SuspendDialog } from './SuspendDialog';
 import { useStillShown } from './useStillShown';
 
 function Avatar({ user, color, icon }: { user: UserModel; color: string; icon: 'person' | 'person-off' }) {
-  if (user.photoUrl) return <Image alt="" source={{ uri: user.photoUrl }} style={styles.avatar} contentFit="cover" />;
+  if (user.photoUrl) return <Image accessibilityLabel="" source={{ uri: user.photoUrl }} style={styles.avatar} contentFit="cover" />;
   return (
     <View style={[styles.avatar, { backgroundColor: withAlpha(color, { of255: 30 }) }]}>
       <MaterialIcons name={icon} size={22} color={color} />

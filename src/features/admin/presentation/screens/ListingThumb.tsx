@@ -25,7 +25,7 @@ export function ListingThumb({ url, placeholder = true }: { url: string | undefi
       </View>
     );
   }
-  return <Image alt="" source={{ uri: url }} style={styles.box} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
+  return <Image accessibilityLabel="" source={{ uri: url }} style={styles.box} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
 }
 
 const styles = StyleSheet.create({

@@ -56,7 +56,7 @@ function Thumbnail({ url }: { url: string | undefined }) {
   return (
     <View style={[styles.thumb, { backgroundColor: GREY_BOX }]}>
       {state !== 'failed' && (
-        <Image alt=""
+        <Image accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -100,7 +100,7 @@ const _DonorRow = function DonorRow({ application, listing }: { application: App
           style={[styles.avatar, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}
         >
           {donor?.photoUrl ? (
-            <Image alt="" source={{ uri: donor.photoUrl }} style={styles.avatarImage} contentFit="cover" />
+            <Image accessibilityLabel="" source={{ uri: donor.photoUrl }} style={styles.avatarImage} contentFit="cover" />
           ) : (
             <MaterialIcons name="person" size={22} color={accent} />
           )}

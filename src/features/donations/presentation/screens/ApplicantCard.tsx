@@ -138,7 +138,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             style={[styles.avatar, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}
           >
             {photo ? (
-              <Image alt="" source={{ uri: photo }} style={styles.avatarImage} contentFit="cover" />
+              <Image accessibilityLabel="" source={{ uri: photo }} style={styles.avatarImage} contentFit="cover" />
             ) : (
               <MaterialIcons name="person" size={24} color={accent} />
             )}

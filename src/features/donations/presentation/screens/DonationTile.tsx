@@ -68,7 +68,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
 function Thumbnail({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
   if (!url || failed) return <_ImgPlaceholder />;
-  return <Image alt="" source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
+  return <Image accessibilityLabel="" source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
 }
 
 /** One of the donor's listings: status, place, the applications badge and the menu. */

@@ -221,7 +221,7 @@ function PhotoPager({ urls, onPhoto, onOpen }: { urls: readonly string[]; onPhot
             accessibilityLabel={`Fotografia ${i + 1} din ${urls.length}`}
             style={{ width, height: PHOTO_BAR_HEIGHT }}
           >
-            <Image alt="" source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+            <Image accessibilityLabel="" source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
           </Pressable>
         ))}
       </ScrollView>

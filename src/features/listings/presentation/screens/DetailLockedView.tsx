@@ -29,7 +29,7 @@ export function DetailLockedView({ listing, form, paying, onSignIn, onPay }: Loc
       <DetailAppBar title={listing.title} />
       <ScrollView contentContainerStyle={styles.content}>
         {photo !== undefined && (
-          <Image alt="" source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+          <Image accessibilityLabel="" source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
         )}
         <Text style={[styles.title, { color: theme.tavo.text }]}>{listing.title}</Text>
         <View style={styles.cityRow}>

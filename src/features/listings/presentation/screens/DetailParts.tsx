@@ -147,7 +147,7 @@ export function DonorTile({ listing }: { listing: ListingModel }) {
     >
       <View style={[styles.avatar, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 30 }) }]}>
         {photoUrl ? (
-          <Image alt="" source={{ uri: photoUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" testID="detail-donor-photo" />
+          <Image accessibilityLabel="" source={{ uri: photoUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" testID="detail-donor-photo" />
         ) : (
           <MaterialIcons name="person" size={26} color={theme.tavo.accent} />
         )}
