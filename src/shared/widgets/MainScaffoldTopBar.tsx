@@ -25,7 +25,7 @@ const LOGO_ASPECT = 3;
 const BAR_HEIGHT = 60;
 // Sized by the bar, not the window: about 31 % of a 360-wide phone, and never taller than the bar.
 const LOGO_HEIGHT = 37;
-const RED = AppTheme.roles.danger;
+const RED = AppTheme.roles.dangerFill;
 
 /** The badge's text: none at 0, the count up to 99, then "99+". */
 export function _badgeText(count: number): string | null {

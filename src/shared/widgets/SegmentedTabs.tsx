@@ -179,7 +179,7 @@ export interface SegmentedTabsProps {
 }
 
 /** A rounded track with a green pill that slides under the tabs as the pages move. */
-export function SegmentedTabs({ tabs, controller, badgeColor = '#059669' }: SegmentedTabsProps) {
+export function SegmentedTabs({ tabs, controller, badgeColor = AppTheme.roles.successFill }: SegmentedTabsProps) {
   const theme = useTavoTheme();
   const dark = theme.dark;
   const v = useAnimationPosition(controller);

@@ -52,7 +52,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
   return (
     <View style={styles.badge} testID="pending-badge" accessibilityLabel={badge.kind === 'new' ? `${badge.count} noi` : counted(badge.count, NOUNS.request)}>
       {badge.kind === 'new' ? (
-        <View style={[styles.badgeCircle, { backgroundColor: theme.tavo.danger }]}>
+        <View style={[styles.badgeCircle, { backgroundColor: theme.tavo.dangerFill }]}>
           <Text style={styles.badgeNewText}>{badge.count}</Text>
         </View>
       ) : (
