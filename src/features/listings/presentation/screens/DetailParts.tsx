@@ -100,7 +100,8 @@ function StatusChip({ status, distance }: { status: ListingStatus; distance?: nu
 
 export function Chip({ text, color, icon, testID }: { text: string; color: string; icon?: MaterialIconName; testID?: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, { of255: 30 }) }]} testID={testID}>
+    // A light tint: the chip's text is in the same colour and must still read on it.
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, { of255: 22 }) }]} testID={testID}>
       {icon && <MaterialIcons name={icon} size={14} color={color} />}
       <Text style={[styles.chipText, { color }]} numberOfLines={1}>
         {text}
@@ -121,7 +122,7 @@ function MapButton({ listingId, userId, onTap }: { listingId: string; userId: st
       accessibilityRole="button"
       accessibilityLabel="Vezi pe hartă"
       testID="detail-map"
-      style={[styles.chip, styles.mapChip, { backgroundColor: withAlpha(green, { of255: 30 }) }]}
+      style={[styles.chip, styles.mapChip, { backgroundColor: withAlpha(green, { of255: 22 }) }]}
     >
       <MaterialIcons name="map" size={14} color={green} />
       <Text style={[styles.chipText, { color: green }]} numberOfLines={1}>
