@@ -16,12 +16,17 @@ export const LISTING_STATUS_CHIPS: Record<ListingStatus, Chip> = {
   quarantined: { text: 'În carantină', color: '#B91C1C' },
 };
 
-/** The applicant card's chip (the applicant's own tiles use orange for a pending one). */
-export const APPLICANT_STATUS_CHIPS: Record<ApplicationStatus, Chip> = {
-  pending: { text: 'În așteptare', color: '#F59E0B' },
-  accepted: { text: 'Aprobat', color: '#10B981' },
-  confirmed: { text: 'Confirmat', color: '#3B82F6' },
-  rejected: { text: 'Respins', color: '#EF4444' },
+export type ChipTone = 'highlight' | 'accent' | 'info' | 'danger';
+
+/**
+ * The applicant card's chip (the applicant's own tiles use orange for a pending one): tinted in
+ * the tone's colour, its text in the tone's readable form for the theme.
+ */
+export const APPLICANT_STATUS_CHIPS: Record<ApplicationStatus, { text: string; tone: ChipTone }> = {
+  pending: { text: 'În așteptare', tone: 'highlight' },
+  accepted: { text: 'Aprobat', tone: 'accent' },
+  confirmed: { text: 'Confirmat', tone: 'info' },
+  rejected: { text: 'Respins', tone: 'danger' },
 };
 
 export type MenuValue = 'edit' | 'apps' | 'donate' | 'delete';

@@ -151,8 +151,8 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
               {bio ?? applicationAge(application.createdAt)}
             </Text>
           </View>
-          <View style={[styles.chip, { backgroundColor: withAlpha(chip.color, { of255: 25 }), borderColor: withAlpha(chip.color, { of255: 80 }) }]}>
-            <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+          <View style={[styles.chip, { backgroundColor: withAlpha(theme.tavo[chip.tone], { of255: 25 }), borderColor: withAlpha(theme.tavo[chip.tone], { of255: 80 }) }]}>
+            <Text style={[styles.chipText, { color: theme.tavo[`${chip.tone}Text`] }]}>{chip.text}</Text>
           </View>
         </View>
         {application.message ? (
