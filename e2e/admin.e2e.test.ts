@@ -133,7 +133,7 @@ describe.skipIf(!canRunJourneys)('administration console', { timeout: 150_000 },
     expect(await phoneCard.getByRole('button', { name: 'Reactivează' }).count()).toBe(0);
 
     const perfumeCard = page.getByLabel(`Raportat: ${perfume.title}`);
-    await perfumeCard.getByText('1 raportări').waitFor();
+    await perfumeCard.getByText('1 raportare').waitFor();
     // Exact: the card's moderation record may already read "Pus în carantină · … · Spam comercial".
     await perfumeCard.getByText('Carantină', { exact: true }).waitFor();
     await perfumeCard.getByText('Spam sau conținut comercial', { exact: true }).waitFor();

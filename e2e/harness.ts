@@ -181,7 +181,7 @@ export const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** The page background of the running theme (the root sets it on the document body). */
 export const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
-export const CHIP_GREEN = 'rgb(16, 185, 129)';
+export const CHIP_GREEN = 'rgb(4, 120, 87)';
 /** A chip's pill colour: green once it is selected (it animates there over 180 ms). */
 export const chipFill = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el.firstElementChild ?? el).backgroundColor);

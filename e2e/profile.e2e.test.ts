@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { counted, NOUNS } from '@/core/format/plural';
 import { admin, eventually } from '@/testing/emulator';
 import { canRunJourneys, journeySuite, visit } from './harness';
 
@@ -63,7 +64,7 @@ describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
     const page = await suite.signIn('radu');
     await page.goto(`/user/${ana.uid}`);
     await page.getByText('Anunțuri active').waitFor({ timeout: 30_000 });
-    await page.getByText(`${count} donații`).waitFor();
+    await page.getByText(counted(count, NOUNS.donation)).waitFor();
     for (const l of active) await page.getByText(l.title).first().waitFor();
     expect(active.length).toBeGreaterThan(0);
   });

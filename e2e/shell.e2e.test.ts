@@ -5,7 +5,8 @@ import { seedAccount } from '../tools/seed/data.mjs';
 import { button, canRunJourneys, journeySuite, pathOf, unreadCount } from './harness';
 
 const DAY = 24 * 3600_000;
-const RED = 'rgb(239, 68, 68)';
+// The red fill under white text (#DC2626), darker than the brand red so the words read.
+const RED = 'rgb(220, 38, 38)';
 
 describe.skipIf(!canRunJourneys)('the main scaffold', { timeout: 120_000 }, () => {
   const suite = journeySuite();

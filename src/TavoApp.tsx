@@ -11,6 +11,7 @@ import { useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { PageColumn } from '@/core/theme/pageColumn';
 import { useThemeTransition } from '@/core/theme/useThemeTransition';
 import { themeModeProvider } from '@/core/providers/core_providers';
 import { NotificationListener } from '@/features/notifications/presentation/NotificationListener';
@@ -52,7 +53,9 @@ function ThemedRouter() {
     <>
       <PaperProvider theme={theme}>
         <BlurTargetView ref={appFlashBlurTarget} style={[styles.root, { backgroundColor: theme.colors.background }]}>
-          <NotificationListener>{router}</NotificationListener>
+          <PageColumn background={theme.colors.background} edge={theme.tavo.divider.color}>
+            <NotificationListener>{router}</NotificationListener>
+          </PageColumn>
         </BlurTargetView>
       </PaperProvider>
       <ImageGalleryViewerHost />

@@ -10,6 +10,11 @@ function isServiceError(e: unknown): e is { code: string; message: string } {
   return typeof e === 'object' && e !== null && 'code' in e && 'message' in e && (e as { name?: string }).name === 'FirebaseError';
 }
 
+/** A server function's refusal ("failed-precondition"): its message is a sentence meant for the user. */
+export function isServerRefusal(e: unknown): boolean {
+  return isServiceError(e) && e.code === 'functions/failed-precondition';
+}
+
 /**
  * The text form of an error: "Exception: " and the message for the app's own refusals, the
  * service's own text for backend errors. Firestore's codes carry no service prefix; their text

@@ -12,6 +12,7 @@ import { CACHE_DIR, startEmulators } from '../backend/emulators.mjs';
 import { buildWeb } from '../web/build.mjs';
 import { findChromium } from '../web/chromium.mjs';
 import { serveStatic } from '../web/serve.mjs';
+import { screenTour } from './screenTour.mjs';
 
 const PASSWORD = 'parola123';
 const SIGNED_IN = 'ana.popescu@tavo.test';
@@ -32,53 +33,6 @@ const isLoopback = (url) => {
   const { protocol, hostname } = new URL(url);
   return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
 };
-
-/**
- * The screens, in the order a user meets them. `path` is opened directly; `steps` runs after
- * the page is ready; `ready` is a test id to wait for; `wait` the settling time in ms.
- */
-function screenList(ids) {
-  const listing = (key) => ids.listings.find((l) => l.key === key)?.id ?? key;
-  const donor = ids.listings.find((l) => l.key === 'carucior')?.userId ?? 'u1';
-  const next = (times) => async (page) => {
-    for (let i = 0; i < times; i++) {
-      await page.getByTestId('onboarding-next').click();
-      await page.waitForTimeout(700);
-    }
-  };
-  return {
-    visitor: [
-      { name: 'splash', path: '/', wait: 900 },
-      { name: 'onboarding-1', path: '/onboarding', ready: 'onboarding-screen', wait: 1200 },
-      { name: 'onboarding-2', path: '/onboarding', ready: 'onboarding-screen', steps: next(1) },
-      { name: 'onboarding-3', path: '/onboarding', ready: 'onboarding-screen', steps: next(2) },
-      { name: 'theme-picker', path: '/theme-picker', ready: 'theme-picker-screen' },
-      { name: 'login', path: '/login', ready: 'login-email' },
-      { name: 'register', path: '/register', ready: 'register-name' },
-      { name: 'home-visitor', path: '/home', ready: 'listings-screen', wait: 3000 },
-      { name: 'listing-visitor', path: `/listing/${listing('canapea')}`, wait: 3000 },
-      { name: 'activity-visitor', path: '/activity' },
-      { name: 'profile-visitor', path: '/profile' },
-      { name: 'not-found', path: '/nu-exista', ready: 'not-found' },
-    ],
-    member: [
-      { name: 'home', path: '/home', ready: 'listings-screen', wait: 3000 },
-      { name: 'listing-opened', path: `/listing/${listing('plante')}`, wait: 3000 },
-      { name: 'listing-approved', path: `/listing/${listing('carucior')}`, wait: 3000 },
-      { name: 'listing-locked', path: `/listing/${listing('canapea')}`, wait: 3000 },
-      { name: 'user-profile', path: `/user/${donor}`, wait: 3000 },
-      { name: 'add-listing', path: '/add-listing' },
-      { name: 'activity', path: '/activity', wait: 3000 },
-      { name: 'my-applications', path: '/my-applications', wait: 3000 },
-      { name: 'my-donations', path: '/my-donations', wait: 3000 },
-      { name: 'profile', path: '/profile', wait: 3000 },
-      { name: 'gamification', path: '/gamification', wait: 3000 },
-      { name: 'zuri-history', path: '/zuri-history', wait: 3000 },
-      { name: 'notifications', path: '/notifications', wait: 3000 },
-      { name: 'admin', path: '/admin', wait: 3000 },
-    ],
-  };
-}
 
 async function newContext(browser, theme) {
   const context = await browser.newContext({ viewport, locale: 'ro-RO', colorScheme: theme });
@@ -137,7 +91,7 @@ async function main() {
     const dist = option('dist', null) ?? (await buildWeb({ profile: 'test' }));
     server = await serveStatic(dist);
     browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const screens = screenList(ids);
+    const screens = screenTour(ids);
     const wanted = (s) => only.length === 0 || only.includes(s.name);
     const shots = [];
     for (const theme of THEMES) {

@@ -22,15 +22,16 @@ const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Ma
 
 describe('scheme colours', () => {
   const modes = [
-    { dark: false, background: '#F9FAFB', surface: '#FFFFFF', text: '#111827' },
-    { dark: true, background: '#0F172A', surface: '#1E293B', text: '#F9FAFB' },
+    { dark: false, background: '#F9FAFB', surface: '#FFFFFF', text: '#111827', primary: '#047857', onPrimary: '#FFFFFF' },
+    { dark: true, background: '#0F172A', surface: '#1E293B', text: '#F9FAFB', primary: '#34D399', onPrimary: '#022C22' },
   ];
 
-  it.each(modes)('dark=$dark carries the house colours', ({ dark, background, surface, text }) => {
+  // The primary is the readable green of the mode (labels of buttons, text buttons), not #10B981.
+  it.each(modes)('dark=$dark carries the house colours', ({ dark, background, surface, text, primary, onPrimary }) => {
     const c = buildSchemeColors(dark);
     expect(c).toMatchObject({
-      primary: '#10B981',
-      onPrimary: '#FFFFFF',
+      primary,
+      onPrimary,
       secondary: '#F59E0B',
       error: '#EF4444',
       background,
@@ -74,7 +75,7 @@ describe('roles that Paper components read by default', () => {
         onSurfaceVariant: '#6B7280',
         inverseSurface: '#FFFFFF',
         inverseOnSurface: '#111827',
-        inversePrimary: '#10B981',
+        inversePrimary: '#047857',
       },
     },
     {
@@ -86,7 +87,7 @@ describe('roles that Paper components read by default', () => {
         onSurfaceVariant: '#9CA3AF',
         inverseSurface: '#1E293B',
         inverseOnSurface: '#F9FAFB',
-        inversePrimary: '#10B981',
+        inversePrimary: '#34D399',
       },
     },
   ])('$name: outlined borders, dividers, field labels and snack bars carry the house values', ({ dark, roles }) => {
@@ -218,10 +219,12 @@ describe('house extras', () => {
     const t = buildTavoExtras(dark);
     const surface = dark ? '#1E293B' : '#FFFFFF';
     const text = dark ? '#F9FAFB' : '#111827';
+    const fill = dark ? '#34D399' : '#047857';
+    const onFill = dark ? '#022C22' : '#FFFFFF';
     expect(t).toMatchObject({
       button: {
-        background: '#10B981',
-        text: '#FFFFFF',
+        background: fill,
+        text: onFill,
         radius: 14,
         paddingHorizontal: 24,
         paddingVertical: 15,
@@ -230,8 +233,8 @@ describe('house extras', () => {
       },
       outlinedButton: { border: '#10B981' },
       appBar: { background: surface, foreground: text, elevation: 0, centerTitle: true, titleFontSize: 19 },
-      snackBar: { floating: true, radius: 12, background: surface, text, action: '#10B981' },
-      fab: { background: '#10B981', icon: '#FFFFFF' },
+      snackBar: { floating: true, radius: 12, background: surface, text, action: fill },
+      fab: { background: fill, icon: onFill },
       chip: { radius: 8 },
       meaning: { green: '#10B981', red: '#EF4444', blue: '#3B82F6', amber: '#F59E0B' },
       pointsFontFamily: 'Baloo2_800ExtraBold',

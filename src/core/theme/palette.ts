@@ -2,6 +2,7 @@
 // the tables can be checked under Node.
 import type { MD3Theme } from 'react-native-paper';
 
+import { withAlpha } from './colorMix';
 import SEED_SCHEMES from './seedScheme.json';
 import type { SeedScheme } from './seedScheme';
 
@@ -35,6 +36,16 @@ export const ROLE_COLORS = {
   info: MEANING_COLORS.blue,
   /** Points and highlights. */
   highlight: MEANING_COLORS.amber,
+  /**
+   * Fills under white text (badges, status chips, destructive buttons): the meaning colours a
+   * step darker, since white on #EF4444, #3B82F6 or #F59E0B reads below 4.5:1.
+   */
+  dangerFill: '#DC2626',
+  infoFill: '#0369A1',
+  highlightFill: '#B45309',
+  pendingFill: '#C2410C',
+  confirmedFill: '#1D4ED8',
+  successFill: '#047857',
 } as const;
 
 export interface ModePalette {
@@ -52,6 +63,18 @@ export interface ModePalette {
   sheetHandle: string;
   skeletonBase: string;
   skeletonHighlight: string;
+  /** Secondary text on pages and cards: at least 4.5:1 on the card colour. */
+  mutedText: string;
+  /**
+   * Text in a meaning colour, and the fills that carry text (buttons, selected chips, badges),
+   * shifted from the brand tones where those read below 4.5:1 (#10B981 under white is 2.5:1).
+   */
+  accentText: string;
+  accentFill: string;
+  onAccentFill: string;
+  dangerText: string;
+  infoText: string;
+  highlightText: string;
 }
 
 // Dividers are #RRGGBBAA: black at alpha 14/255 (0x0E), white at 16/255 (0x10).
@@ -71,6 +94,13 @@ export const PALETTE: Readonly<Record<'light' | 'dark', ModePalette>> = {
     sheetHandle: '#D1D5DB',
     skeletonBase: '#D1D5DB',
     skeletonHighlight: '#E5E7EB',
+    mutedText: '#5B6574',
+    accentText: '#047857',
+    accentFill: '#047857',
+    onAccentFill: WHITE,
+    dangerText: '#B91C1C',
+    infoText: '#1D4ED8',
+    highlightText: '#B45309',
   },
   dark: {
     pageBackground: '#0F172A',
@@ -87,6 +117,13 @@ export const PALETTE: Readonly<Record<'light' | 'dark', ModePalette>> = {
     sheetHandle: '#FFFFFF3D',
     skeletonBase: '#2C3A4A',
     skeletonHighlight: '#3D4F62',
+    mutedText: '#AEB6C2',
+    accentText: '#34D399',
+    accentFill: '#34D399',
+    onAccentFill: '#022C22',
+    dangerText: '#FCA5A5',
+    infoText: '#93C5FD',
+    highlightText: '#FBBF24',
   },
 };
 
@@ -162,13 +199,6 @@ export function buildTypescale(): Record<TypeScaleKey, TypeStyle> {
   return Object.fromEntries(entries) as Record<TypeScaleKey, TypeStyle>;
 }
 
-const withAlpha = (hex: string, alpha: number) =>
-  hex.slice(0, 7).toUpperCase() +
-  Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
-
 /**
  * The Material 3 tonal-spot scheme of the seed, as #RRGGBB strings: precomputed at build time
  * (seedScheme.ts), so that the colour library stays out of the app.
@@ -183,8 +213,9 @@ export function buildSchemeColors(dark: boolean): SchemeColors {
   const p = dark ? PALETTE.dark : PALETTE.light;
   return {
     ...generated,
-    primary: MEANING_COLORS.green,
-    onPrimary: WHITE,
+    // Paper draws button labels and text buttons in these: the readable greens of the mode.
+    primary: p.accentFill,
+    onPrimary: p.onAccentFill,
     secondary: MEANING_COLORS.amber,
     onSecondary: WHITE,
     error: MEANING_COLORS.red,
@@ -201,10 +232,10 @@ export function buildSchemeColors(dark: boolean): SchemeColors {
     onSurfaceVariant: p.inputLabel,
     inverseSurface: p.surface,
     inverseOnSurface: p.text,
-    inversePrimary: MEANING_COLORS.green,
-    surfaceDisabled: withAlpha(p.text, 0.12),
-    onSurfaceDisabled: withAlpha(p.text, 0.38),
-    backdrop: withAlpha(backdropBase, 0.4),
+    inversePrimary: p.accentText,
+    surfaceDisabled: withAlpha(p.text, { of255: 31 }),
+    onSurfaceDisabled: withAlpha(p.text, { of255: 97 }),
+    backdrop: withAlpha(backdropBase, { of255: 102 }),
     // Sheets, dialogs and menus keep the plain surface colour: no tint by level.
     elevation: {
       level0: 'transparent',
@@ -243,8 +274,21 @@ export interface TavoExtras {
   quiet: { outline: string; outlineVariant: string };
   /** Body and display text. */
   text: string;
-  /** Secondary text: hints, captions, field labels. */
+  /** Secondary text: hints, captions. */
   mutedText: string;
+  /** Readable forms of the meaning colours: see `ModePalette`. */
+  accentText: string;
+  accentFill: string;
+  onAccentFill: string;
+  dangerText: string;
+  dangerFill: string;
+  infoText: string;
+  infoFill: string;
+  highlightText: string;
+  highlightFill: string;
+  pendingFill: string;
+  confirmedFill: string;
+  successFill: string;
   meaning: typeof MEANING_COLORS;
   card: { background: string; radius: number; elevation: number };
   input: {
@@ -301,7 +345,13 @@ export function buildTavoExtras(dark: boolean): TavoExtras {
     pageBackground: p.pageBackground,
     quiet: { outline: seed.outline, outlineVariant: seed.outlineVariant },
     text: p.text,
-    mutedText: p.inputLabel,
+    mutedText: p.mutedText,
+    accentText: p.accentText,
+    accentFill: p.accentFill,
+    onAccentFill: p.onAccentFill,
+    dangerText: p.dangerText,
+    infoText: p.infoText,
+    highlightText: p.highlightText,
     meaning: MEANING_COLORS,
     card: { background: p.card, radius: 14, elevation: 0 },
     input: {
@@ -315,15 +365,15 @@ export function buildTavoExtras(dark: boolean): TavoExtras {
     },
     divider: { color: p.divider, thickness: 1 },
     button: {
-      background: MEANING_COLORS.green,
-      text: WHITE,
+      background: p.accentFill,
+      text: p.onAccentFill,
       radius: 14,
       paddingHorizontal: 24,
       paddingVertical: 15,
       fontSize: 16,
       fontFamily: INTER_FAMILY[600],
     },
-    outlinedButton: { border: MEANING_COLORS.green, text: MEANING_COLORS.green },
+    outlinedButton: { border: MEANING_COLORS.green, text: p.accentText },
     appBar: {
       background: p.surface,
       foreground: p.text,
@@ -337,9 +387,9 @@ export function buildTavoExtras(dark: boolean): TavoExtras {
       radius: 12,
       background: p.surface,
       text: p.text,
-      action: MEANING_COLORS.green,
+      action: p.accentText,
     },
-    fab: { background: MEANING_COLORS.green, icon: WHITE },
+    fab: { background: p.accentFill, icon: p.onAccentFill },
     chip: { radius: 8 },
     pointsFontFamily: POINTS_FONT_FAMILY,
   };

@@ -11,6 +11,7 @@ import {
   toTimestamp,
   type ReadDocument,
 } from './firestoreValues';
+import { counted, NOUNS } from '@/core/format/plural';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -205,7 +206,7 @@ export class UserModel implements UserFields {
 
   suspensionDaysLabelAt(now: Date = new Date()): string {
     const days = this.suspensionDaysLeftAt(now);
-    return `${days} ${days === 1 ? 'zi' : 'zile'}`;
+    return counted(days, NOUNS.day);
   }
 
   get isSuspended(): boolean {

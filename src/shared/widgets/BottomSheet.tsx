@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COLUMN_MAX_WIDTH } from '@/core/theme/pageColumn';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { useSwipeToDismiss } from './useSwipeToDismiss';
 
@@ -134,8 +135,9 @@ export function BottomSheet({
 const noop = () => undefined;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { overflow: 'hidden' },
+  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  // As wide as the app's column, centred under it on a wide window.
+  sheet: { overflow: 'hidden', width: '100%', maxWidth: COLUMN_MAX_WIDTH },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
   handle: { width: SHEET_HANDLE_WIDTH, height: SHEET_HANDLE_HEIGHT, borderRadius: SHEET_HANDLE_HEIGHT / 2 },
   scroll: { flexGrow: 0 },

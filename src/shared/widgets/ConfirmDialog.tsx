@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 
 export interface ConfirmRequest {
   title: string;
@@ -58,7 +59,7 @@ function ConfirmDialog({ request, onAnswer }: { request: ConfirmRequest | null; 
   const theme = useTavoTheme();
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => onAnswer(false)} style={{ backgroundColor: theme.tavo.card.background }}>
+      <Dialog visible={request !== null} onDismiss={() => onAnswer(false)} style={[{ backgroundColor: theme.tavo.card.background }, DIALOG_FRAME]}>
         {request && (
           <>
             <Dialog.Title style={[styles.title, { color: theme.tavo.text }]}>{request.title}</Dialog.Title>

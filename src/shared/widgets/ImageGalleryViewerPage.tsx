@@ -365,7 +365,7 @@ const _ZoomableImage = function ZoomableImage({ url, index, width, height, onZoo
         ) : (
           // The photo takes no touches of its own (a browser would start dragging the image away).
           <Animated.View style={[StyleSheet.absoluteFill, { transform }]} pointerEvents="none">
-            <Image
+            <Image accessibilityLabel=""
               testID={`gallery-image-${index}`}
               source={{ uri: url }}
               style={StyleSheet.absoluteFill}

@@ -113,6 +113,15 @@ describe('ListingCard', () => {
     expect(userRepository.hasAccessedListing).not.toHaveBeenCalled();
   });
 
+  it("opens the donor's own listing without a cost badge, a sheet or a charge", async () => {
+    const { tap, pushed, userRepository } = await setUp({ user: completeUser(0), listing: listingOf({ userId: 'u1' }) });
+    expect(screen.queryByTestId('cost-badge-due')).toBeNull();
+    tap();
+    await waitFor(() => expect(pushed).toEqual(['/listing/L1']));
+    expect(userRepository.hasAccessedListing).not.toHaveBeenCalled();
+    expect(userRepository.accessListing).not.toHaveBeenCalled();
+  });
+
   it('sends a visitor to the login screen without reading anything', async () => {
     const { tap, pushed, userRepository } = await setUp({ user: null });
     tap();

@@ -31,7 +31,7 @@ const SNACK_MS = 4000;
 // The tile is dark in both themes: its text sits on a photo or on this placeholder.
 const SLATE = '#1E293B';
 const ON_TILE = '#FFFFFF';
-const { accent, danger, highlight } = AppTheme.roles;
+const { accent, dangerFill } = AppTheme.roles;
 const nativeDriver = Platform.OS !== 'web';
 
 const bold = AppTheme.fontFamily(700);
@@ -115,8 +115,8 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
       snack: (message) => setSnack(message),
       isMounted: () => mounted.current,
     };
-    void runAccessGate(listing.id, effects);
-  }, [ask, listing.id, listingsRepository, router, userRepository]);
+    void runAccessGate(listing, effects);
+  }, [ask, listing, listingsRepository, router, userRepository]);
 
   const tappable = listing.status !== ListingStatus.reserved && listing.status !== ListingStatus.donated;
   const entrance = useEntrance(index);
@@ -171,7 +171,7 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
               {listing.city}
               {distance !== undefined && listing.hasPosition ? ` ${distanceText(distance)}` : ''}
             </Text>
-            <CostBadge accessed={accessed} />
+            {user?.id !== listing.userId && <CostBadge accessed={accessed} />}
             <MaterialIcons name="visibility" size={14} color="rgba(255,255,255,0.85)" style={styles.eye} />
             <Text style={styles.views}>{listing.viewCount}</Text>
           </View>
@@ -222,7 +222,7 @@ function CardBackground({ url }: { url: string | undefined }) {
         <MaterialIcons name="card-giftcard" size={48} color="rgba(255,255,255,0.35)" />
       </View>
       {url !== undefined && !failed && (
-        <Image
+        <Image accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -237,9 +237,9 @@ function CardBackground({ url }: { url: string | undefined }) {
 }
 
 const STATUS_BADGES: Readonly<Record<ListingStatus, { text: string; color: string }>> = {
-  active: { text: 'Caută stăpân', color: '#1096E3' },
-  reserved: { text: 'Rezervat', color: highlight },
-  donated: { text: 'Donat', color: danger },
+  active: { text: 'Caută stăpân', color: AppTheme.roles.infoFill },
+  reserved: { text: 'Rezervat', color: AppTheme.roles.highlightFill },
+  donated: { text: 'Donat', color: AppTheme.roles.dangerFill },
   quarantined: { text: 'În carantină', color: '#B91C1C' },
 };
 
@@ -341,8 +341,8 @@ function GateSheet({ request }: { request: SheetRequest }) {
       <Text style={[styles.sheetText, { color: theme.tavo.mutedText }]}>{content.text}</Text>
       <Button
         mode="contained"
-        buttonColor={theme.tavo.accent}
-        textColor={theme.tavo.onAccent}
+        buttonColor={theme.tavo.accentFill}
+        textColor={theme.tavo.onAccentFill}
         onPress={content.onPrimary}
         style={styles.sheetPrimary}
         contentStyle={styles.sheetButtonContent}
@@ -383,7 +383,7 @@ const styles = StyleSheet.create({
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '70%' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
   topLeft: { position: 'absolute', top: 10, left: 10, alignItems: 'flex-start', gap: 4 },
-  newBadge: { backgroundColor: danger, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  newBadge: { backgroundColor: dangerFill, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   newText: { color: ON_TILE, fontFamily: bold, fontSize: 10.5, letterSpacing: 0.5 },
   agoChip: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   agoText: { color: ON_TILE, fontFamily: semiBold, fontSize: 11 },
@@ -405,8 +405,10 @@ const styles = StyleSheet.create({
   photoCountText: { color: ON_TILE, fontFamily: semiBold, fontSize: 11 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   title: { flex: 1, color: ON_TILE, fontFamily: bold, fontSize: 17, lineHeight: 22 },
+  // The chip gives way to the title on a narrow card.
   categoryChip: {
-    maxWidth: 130,
+    maxWidth: '34%',
+    flexShrink: 1,
     backgroundColor: 'rgba(15,23,42,0.6)',
     borderRadius: 10,
     paddingHorizontal: 8,

@@ -181,7 +181,7 @@ describe('the add button', () => {
     expect(view.getPathname()).toBe(path);
     if (snack) {
       expect(await screen.findByText(snack)).toBeTruthy();
-      expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: '#EF4444' });
+      expect(screen.getByTestId('snack')).toHaveStyle({ backgroundColor: '#DC2626' });
     } else {
       expect(screen.queryByTestId('snack')).toBeNull();
     }

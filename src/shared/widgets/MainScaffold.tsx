@@ -17,7 +17,6 @@ import { useSnack } from './Snack';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 const GREEN = AppTheme.roles.accent;
-const RED = AppTheme.roles.danger;
 
 export interface MainScaffoldProps {
   /** The current location's path. */
@@ -50,7 +49,7 @@ export function MainScaffold({ path, children }: MainScaffoldProps) {
     // Read at the moment of the tap, not from the last drawn frame.
     const user = dataOf(store.get(currentUserProvider)) ?? null;
     if (user?.isSuspended) {
-      snack(`Cont suspendat ${user.suspensionDaysLabel} — nu poți posta.`, { background: RED });
+      snack(`Cont suspendat ${user.suspensionDaysLabel} — nu poți posta.`, { background: AppTheme.roles.dangerFill });
       return;
     }
     if (user && (user.phone ?? '').trim() !== '') {

@@ -13,14 +13,14 @@ export interface ScaffoldColors {
   navIdle: string;
 }
 
-const NAV = { navSelected: AppTheme.roles.accent, navIdle: '#94A3B8' } as const;
 
 const DARK: ScaffoldColors = {
   topBar: ['#131C2A', '#1E293B'],
   bottomBar: ['#1E293B', '#131C2A'],
   balance: '#FFFFFF',
   statusBar: 'light',
-  ...NAV,
+  navSelected: AppTheme.darkTheme.tavo.accentText,
+  navIdle: '#94A3B8',
 };
 
 const LIGHT: ScaffoldColors = {
@@ -28,7 +28,9 @@ const LIGHT: ScaffoldColors = {
   bottomBar: ['#FFFFFF', '#FFFFFF'],
   balance: '#111827',
   statusBar: 'dark',
-  ...NAV,
+  // The idle grey and the green of the labels, dark enough to read on white.
+  navSelected: AppTheme.lightTheme.tavo.accentText,
+  navIdle: '#64748B',
 };
 
 export function scaffoldColors(dark: boolean): ScaffoldColors {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -23,7 +23,9 @@ const LOGO_LIGHT = require('../../../assets/images/tavolight.png');
 // The logo images are three times as wide as they are high.
 const LOGO_ASPECT = 3;
 const BAR_HEIGHT = 60;
-const RED = AppTheme.roles.danger;
+// Sized by the bar, not the window: about 31 % of a 360-wide phone, and never taller than the bar.
+const LOGO_HEIGHT = 37;
+const RED = AppTheme.roles.dangerFill;
 
 /** The badge's text: none at 0, the count up to 99, then "99+". */
 export function _badgeText(count: number): string | null {
@@ -36,17 +38,15 @@ export function TopBar() {
   const theme = useTavoTheme();
   const colors = scaffoldColors(theme.tavo.dark);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const router = useAtomValue(routerProvider);
-  const logoWidth = width * 0.31;
   return (
     <LinearGradient colors={colors.topBar} style={{ paddingTop: insets.top }} testID="top-bar">
       <StatusBar style={colors.statusBar} />
       <View style={styles.bar}>
         <Pressable onPress={() => router.go(AppRoutes.home)} accessibilityRole="button" accessibilityLabel="Tavo" testID="top-bar-logo">
-          <Image
+          <Image accessibilityLabel=""
             source={theme.tavo.dark ? LOGO_DARK : LOGO_LIGHT}
-            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
+            style={{ width: LOGO_HEIGHT * LOGO_ASPECT, height: LOGO_HEIGHT }}
             contentFit="contain"
           />
         </Pressable>

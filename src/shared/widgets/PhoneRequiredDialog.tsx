@@ -6,6 +6,7 @@ import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 
 /** What a screen needs to show the dialog: render `element` once, then call `showPhoneRequiredDialog`. */
 export interface PhoneRequiredDialogContext {
@@ -73,7 +74,7 @@ function PhoneRequiredDialog({ visible, onAnswer }: { visible: boolean; onAnswer
   const theme = useTavoTheme();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={{ backgroundColor: theme.tavo.card.background }}>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={[{ backgroundColor: theme.tavo.card.background }, DIALOG_FRAME]}>
         <Dialog.Title style={[styles.title, { color: theme.tavo.text }]}>Număr de telefon necesar</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.body, { color: theme.tavo.mutedText }]}>
@@ -84,7 +85,7 @@ function PhoneRequiredDialog({ visible, onAnswer }: { visible: boolean; onAnswer
           <Button textColor={theme.tavo.mutedText} onPress={() => onAnswer(false)}>
             Mai târziu
           </Button>
-          <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => onAnswer(true)}>
+          <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={() => onAnswer(true)}>
             Mergi la setări
           </Button>
         </Dialog.Actions>

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppTheme } from '@/core/theme/AppTheme';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { PickupPointModel } from '@/shared/models';
-import { withAlpha } from './colorMix';
 import { launchContact, mapsQueryLink } from './ContactRow';
 
 /** Nothing when the record has neither an address nor a point. */
@@ -18,7 +18,7 @@ export function PickupPointLine({ pickup, withMapButton = true }: { pickup: Pick
   if (address === null && point === null) return null;
   return (
     <View style={styles.row} testID="pickup-point">
-      <View style={[styles.icon, { backgroundColor: withAlpha(green, 28) }]}>
+      <View style={[styles.icon, { backgroundColor: withAlpha(green, { of255: 28 }) }]}>
         <MaterialIcons name="place" size={20} color={green} />
       </View>
       <View style={styles.texts}>
@@ -34,10 +34,12 @@ export function PickupPointLine({ pickup, withMapButton = true }: { pickup: Pick
             accessibilityRole="button"
             accessibilityLabel="Vezi pe hartă"
             testID="pickup-map"
-            style={[styles.map, { backgroundColor: withAlpha(green, 30) }]}
+            style={[styles.map, { backgroundColor: withAlpha(green, { of255: 30 }) }]}
           >
-            <MaterialIcons name="map" size={14} color={green} />
-            <Text style={[styles.mapText, { color: green }]}>Vezi pe hartă</Text>
+            <MaterialIcons name="map" size={14} color={theme.tavo.accentText} />
+            <Text style={[styles.mapText, { color: theme.tavo.accentText }]} numberOfLines={1}>
+              Vezi pe hartă
+            </Text>
           </Pressable>
         )}
       </View>

@@ -32,7 +32,7 @@ export function ProfileAvatarButton({ size }: { size: number }) {
     <Pressable onPress={() => router.go(AppRoutes.profile)} accessibilityRole="button" accessibilityLabel="Profil" testID="profile-avatar">
       <View style={[styles.circle, circle]}>
         {photo ? (
-          <Image source={{ uri: photo }} style={circle} contentFit="cover" testID="profile-avatar-photo" />
+          <Image accessibilityLabel="" source={{ uri: photo }} style={circle} contentFit="cover" testID="profile-avatar-photo" />
         ) : (
           <Text style={styles.initials}>{_initials(name)}</Text>
         )}

@@ -12,7 +12,7 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { withAlpha } from './colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 
 const FADE_MS = 200;
 const BAND_HEIGHT = 88;
@@ -79,7 +79,7 @@ export function ScrollHint({ background, builder }: ScrollHintProps) {
       {builder(controller)}
       <Animated.View pointerEvents="none" style={[styles.band, { opacity }]} testID="scroll-hint" accessibilityElementsHidden={!visible}>
         <LinearGradient
-          colors={[withAlpha(background, 0), withAlpha(background, 235), withAlpha(background, 255)]}
+          colors={[withAlpha(background, { of255: 0 }), withAlpha(background, { of255: 235 }), withAlpha(background, { of255: 255 })]}
           locations={[0, 0.55, 1]}
           style={StyleSheet.absoluteFill}
         />

@@ -57,10 +57,10 @@ describe('segmentCloseness', () => {
   });
 
   it('blends the inactive grey towards white', () => {
-    expect(segmentLabelColor(0, false)).toBe('#6B7280');
-    expect(segmentLabelColor(0, true)).toBe('#9CA3AF');
+    expect(segmentLabelColor(0, false)).toBe('#5B6574');
+    expect(segmentLabelColor(0, true)).toBe('#AEB6C2');
     expect(segmentLabelColor(1, false)).toBe('#FFFFFF');
-    expect(segmentLabelColor(0.5, false)).toBe('#B5B9C0');
+    expect(segmentLabelColor(0.5, false)).toBe('#ADB2BA');
   });
 });
 
@@ -76,7 +76,7 @@ describe('SegmentedTabs', () => {
   it('marks the current tab bold and white, the other semi-bold grey', async () => {
     await renderTabs();
     expect(labelStyle('În așteptare')).toMatchObject({ fontFamily: AppTheme.fontFamily(700), color: '#FFFFFF' });
-    expect(labelStyle('Aprobate')).toMatchObject({ fontFamily: AppTheme.fontFamily(600), color: '#6B7280' });
+    expect(labelStyle('Aprobate')).toMatchObject({ fontFamily: AppTheme.fontFamily(600), color: '#5B6574' });
     expect(pillX()).toBe(0);
   });
 
@@ -84,7 +84,7 @@ describe('SegmentedTabs', () => {
     await renderTabs();
     act(() => controller.onSwipe(0.5, false));
     for (const label of ['În așteptare', 'Aprobate']) {
-      expect(labelStyle(label)).toMatchObject({ fontFamily: AppTheme.fontFamily(600), color: '#B5B9C0' });
+      expect(labelStyle(label)).toMatchObject({ fontFamily: AppTheme.fontFamily(600), color: '#ADB2BA' });
     }
     expect(pillX()).toBe(75);
     expect(controller.index).toBe(0);

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { mixColor } from './colorMix';
+import { mixColor } from '@/core/theme/colorMix';
 import { renderWidgetIcon, type WidgetIcon } from './WidgetIcon';
 
 const TAB_ANIMATION_MS = 300;
@@ -179,7 +179,7 @@ export interface SegmentedTabsProps {
 }
 
 /** A rounded track with a green pill that slides under the tabs as the pages move. */
-export function SegmentedTabs({ tabs, controller, badgeColor = '#059669' }: SegmentedTabsProps) {
+export function SegmentedTabs({ tabs, controller, badgeColor = AppTheme.roles.successFill }: SegmentedTabsProps) {
   const theme = useTavoTheme();
   const dark = theme.dark;
   const v = useAnimationPosition(controller);
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     bottom: TRACK_INSET,
     left: TRACK_INSET,
     borderRadius: 11,
-    backgroundColor: AppTheme.roles.accent,
+    backgroundColor: AppTheme.roles.successFill,
     boxShadow: '0px 3px 10px rgba(16, 185, 129, 0.35)',
   },
   cells: { flex: 1, flexDirection: 'row' },

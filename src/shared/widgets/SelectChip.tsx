@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { withAlpha } from './colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { renderWidgetIcon, type WidgetIcon } from './WidgetIcon';
 
 const CHANGE_MS = 180;
@@ -24,8 +24,8 @@ export function SelectChip({ label, selected, onTap, icon }: SelectChipProps) {
     return () => anim.stop();
   }, [v, selected]);
 
-  const { accent, onAccent, idleBorder: greyBorder, mutedText: greyText } = theme.tavo;
-  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: [withAlpha(accent, 0), accent] });
+  const { accentFill: accent, onAccentFill: onAccent, idleBorder: greyBorder, mutedText: greyText } = theme.tavo;
+  const backgroundColor = v.interpolate({ inputRange: [0, 1], outputRange: [withAlpha(accent, { of255: 0 }), accent] });
   const borderColor = v.interpolate({ inputRange: [0, 1], outputRange: [greyBorder, accent] });
   const color = v.interpolate({ inputRange: [0, 1], outputRange: [greyText, onAccent] });
 

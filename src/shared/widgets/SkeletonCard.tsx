@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { withAlpha } from './colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 
 const SWEEP_MS = 1300;
 
@@ -27,7 +27,7 @@ export function SkeletonCard() {
         {width > 0 && (
           <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]}>
             <LinearGradient
-              colors={[withAlpha(highlight, 0), highlight, withAlpha(highlight, 0)]}
+              colors={[withAlpha(highlight, { of255: 0 }), highlight, withAlpha(highlight, { of255: 0 })]}
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
               style={StyleSheet.absoluteFill}

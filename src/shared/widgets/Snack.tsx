@@ -2,7 +2,10 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import { Portal, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isTextFieldFocused } from '@/core/platform/textFocus';
+import { COLUMN_MAX_WIDTH } from '@/core/theme/pageColumn';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 
@@ -13,6 +16,8 @@ interface Snack {
   text: string;
   /** A colour that carries meaning (red for a refusal); the theme's snack bar colours otherwise. */
   background?: string;
+  /** Raised while someone types: at the bottom it would sit over the field or the keyboard. */
+  atTop: boolean;
 }
 
 export interface SnackOptions {
@@ -27,7 +32,7 @@ let nextId = 0;
 /** Shows a floating snack bar for 4 seconds; a new one replaces the one showing. */
 export function useSnack(): (text: string, options?: SnackOptions) => void {
   const set = useSetAtom(snackAtom);
-  return useCallback((text: string, options: SnackOptions = {}) => set({ id: ++nextId, text, ...options }), [set]);
+  return useCallback((text: string, options: SnackOptions = {}) => set({ id: ++nextId, text, atTop: isTextFieldFocused(), ...options }), [set]);
 }
 
 // Several hosts may be mounted at once (each sign-in screen, perhaps one above the routes);
@@ -62,6 +67,7 @@ function useIsDrawingHost(onLastGone: () => void): boolean {
 /** Where snack bars appear; one host sits above the routes. */
 export function SnackHost() {
   const theme = useTavoTheme();
+  const insets = useSafeAreaInsets();
   const [snack, setSnack] = useAtom(snackAtom);
   const clear = useCallback(() => setSnack(null), [setSnack]);
   const drawing = useIsDrawingHost(clear);
@@ -77,7 +83,8 @@ export function SnackHost() {
         visible
         duration={SNACK_DURATION_MS}
         onDismiss={() => setSnack((current) => (current?.id === snack.id ? null : current))}
-        style={[styles.snack, { backgroundColor: background, borderRadius: radius }]}
+        wrapperStyle={snack.atTop ? [styles.top, { top: insets.top + 8 }] : undefined}
+        style={[styles.snack, snack.atTop && styles.noMargin, { backgroundColor: background, borderRadius: radius }]}
         testID="snack"
       >
         <Text style={[styles.text, { color: text }]}>{snack.text}</Text>
@@ -87,6 +94,8 @@ export function SnackHost() {
 }
 
 const styles = StyleSheet.create({
-  snack: { marginBottom: 16 },
+  snack: { marginBottom: 16, width: '100%', maxWidth: COLUMN_MAX_WIDTH - 16, alignSelf: 'center' },
+  top: { bottom: 'auto' },
+  noMargin: { marginBottom: 8 },
   text: { fontFamily: AppTheme.fontFamily(500), fontSize: 14 },
 });

@@ -4,5 +4,5 @@ const ZURI = require('../../../assets/images/zuri.png');
 
 /** The points mascot, `size` by `size`. */
 export function ZuriIcon({ size }: { size: number }) {
-  return <Image source={ZURI} style={{ width: size, height: size }} contentFit="contain" accessibilityIgnoresInvertColors testID="zuri-icon" />;
+  return <Image accessibilityLabel="" source={ZURI} style={{ width: size, height: size }} contentFit="contain" accessibilityIgnoresInvertColors testID="zuri-icon" />;
 }

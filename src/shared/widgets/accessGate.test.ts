@@ -21,6 +21,8 @@ describe('nextGateStep', () => {
   const cases: [string, GateFacts, string][] = [
     ['signed out', { user: null }, 'login'],
     ['signed in, access not read yet', { user: complete(50) }, 'readAccess'],
+    ["the donor's own listing, no points, incomplete profile", { user: incomplete(0), ownerId: 'u1' }, 'openDetail'],
+    ["someone else's listing", { user: incomplete(0), ownerId: 'u2' }, 'readAccess'],
     ['already accessed, no points, incomplete profile', { user: incomplete(0), accessed: true }, 'openDetail'],
     ['complete profile with 9 Zuri', { user: complete(9), accessed: false }, 'insufficient'],
     ['complete profile with 10 Zuri', { user: complete(10), accessed: false }, 'askConfirm'],
@@ -48,6 +50,8 @@ interface Script {
   confirm?: boolean | null;
   insufficient?: boolean | null;
   result?: 'accessed' | 'insufficient' | 'error' | Error;
+  /** The listing's donor; someone else unless given. */
+  ownerId?: string;
   /** The card leaves the screen during this wait. */
   unmountDuring?: 'access' | 'profile' | 'confirm' | 'insufficient' | 'charge';
 }
@@ -86,13 +90,15 @@ async function run(script: Script) {
     snack: (message) => log.push(`snack:${message}`),
     isMounted: () => mounted,
   };
-  await runAccessGate('L1', fx);
+  await runAccessGate({ id: 'L1', userId: script.ownerId ?? 'u9' }, fx);
   return log;
 }
 
 describe('runAccessGate', () => {
   const cases: [string, Script, string[]][] = [
     ['signed out: login, nothing read', { user: null }, ['push:/login']],
+    ["the donor's own listing: straight to the detail, nothing read or charged", { user: incomplete(0), ownerId: 'u1' }, ['push:/listing/L1']],
+    ["signed out on someone's own listing still goes to login", { user: null, ownerId: 'u1' }, ['push:/login']],
     ['already accessed: straight to the detail', { user: incomplete(0), accessed: true }, ['read:u1/L1', 'ask:access', 'push:/listing/L1']],
     ['a failing access read ends silently', { accessed: new Error('unavailable') }, ['read:u1/L1', 'ask:access']],
     [

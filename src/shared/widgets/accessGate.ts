@@ -23,6 +23,8 @@ export type ProfileAnswer = 'profile' | 'anyway';
 /** What the gate knows so far; `undefined` means not asked yet, `null` a sheet closed without an answer. */
 export interface GateFacts {
   readonly user: UserModel | null;
+  /** The listing's donor: their own listing is never charged. */
+  readonly ownerId?: string;
   readonly accessed?: boolean;
   readonly profileAnswer?: ProfileAnswer | null;
   readonly confirmed?: boolean | null;
@@ -43,6 +45,7 @@ export type GateStep =
 export function nextGateStep(facts: GateFacts): GateStep {
   const { user } = facts;
   if (user === null) return 'login';
+  if (facts.ownerId === user.id) return 'openDetail';
   if (facts.accessed === undefined) return 'readAccess';
   if (facts.accessed) return 'openDetail';
   if (!meetsApplicationRequirement(user)) {
@@ -74,9 +77,10 @@ export interface GateEffects {
 }
 
 /** Runs the gate for a listing to its end. Never throws. */
-export async function runAccessGate(listingId: string, fx: GateEffects): Promise<void> {
+export async function runAccessGate(listing: { id: string; userId: string }, fx: GateEffects): Promise<void> {
+  const listingId = listing.id;
   const user = fx.currentUser();
-  let facts: GateFacts = { user };
+  let facts: GateFacts = { user, ownerId: listing.userId };
   for (;;) {
     const step = nextGateStep(facts);
     switch (step) {

@@ -1,4 +1,5 @@
 // How the applicant's list sorts and labels applications. Pure: runs under Node.
+import { ROLE_COLORS } from '@/core/theme/palette';
 import { ApplicationStatus, type ApplicationModel } from '@/shared/models';
 
 export interface StatusChip {
@@ -7,10 +8,10 @@ export interface StatusChip {
 }
 
 export const APPLICATION_STATUS_CHIPS: Record<ApplicationStatus, StatusChip> = {
-  pending: { text: 'În așteptare', color: '#FF9800' },
-  accepted: { text: 'Aprobat', color: '#10B981' },
-  confirmed: { text: 'Confirmat', color: '#3B82F6' },
-  rejected: { text: 'Respins', color: '#EF4444' },
+  pending: { text: 'În așteptare', color: ROLE_COLORS.pendingFill },
+  accepted: { text: 'Aprobat', color: ROLE_COLORS.successFill },
+  confirmed: { text: 'Confirmat', color: ROLE_COLORS.confirmedFill },
+  rejected: { text: 'Respins', color: ROLE_COLORS.dangerFill },
 };
 
 /** "Active" holds the pending ones, "Aprobate" the accepted and confirmed; rejected ones neither. */

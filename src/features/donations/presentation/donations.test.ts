@@ -15,8 +15,8 @@ describe('deleteWaitText', () => {
     { name: 'under a minute left reads 0 in the plural', age: 23 * H + 59 * M + 30 * S, text: 'Mai sunt 0 minute până poți șterge anunțul (blocat 24h după publicare).' },
     { name: 'one minute left is singular', age: 23 * H + 58 * M + 30 * S, text: 'Mai sunt 1 minut până poți șterge anunțul (blocat 24h după publicare).' },
     { name: 'one hour and one minute left', age: 22 * H + 59 * M, text: 'Mai sunt 1 oră și 1 min până poți șterge anunțul (blocat 24h după publicare).' },
-    { name: 'whole hours leave out the minutes', age: 4 * H, text: 'Mai sunt 20 ore până poți șterge anunțul (blocat 24h după publicare).' },
-    { name: 'a listing published just now', age: 0, text: 'Mai sunt 24 ore până poți șterge anunțul (blocat 24h după publicare).' },
+    { name: 'whole hours leave out the minutes', age: 4 * H, text: 'Mai sunt 20 de ore până poți șterge anunțul (blocat 24h după publicare).' },
+    { name: 'a listing published just now', age: 0, text: 'Mai sunt 24 de ore până poți șterge anunțul (blocat 24h după publicare).' },
     { name: 'exactly 24 hours old may be deleted', age: 24 * H, text: null },
     { name: 'older listings may be deleted', age: 3 * D, text: null },
   ])('$name', ({ age, text }) => {
@@ -26,6 +26,7 @@ describe('deleteWaitText', () => {
 
 describe('applicationAge', () => {
   it.each([
+    { name: 'under a minute', age: 59_000, text: 'Acum' },
     { name: 'minutes', age: 59 * M, text: 'Acum 59 min' },
     { name: 'hours', age: 23 * H + 59 * M, text: 'Acum 23h' },
     { name: '6 days 23 hours reads in days', age: 6 * D + 23 * H, text: 'Acum 6z' },

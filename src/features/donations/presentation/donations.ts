@@ -1,6 +1,8 @@
 // The donor's rules: chips, menu entries, the applications badge, the 24-hour delete lock, the
 // age of an application and the texts of the confirmations. Pure: runs under Node.
 import { ApplicationStatus, ListingStatus, type ApplicationModel } from '@/shared/models';
+import { counted, NOUNS } from '@/core/format/plural';
+import { ROLE_COLORS } from '@/core/theme/palette';
 
 export interface Chip {
   text: string;
@@ -8,18 +10,23 @@ export interface Chip {
 }
 
 export const LISTING_STATUS_CHIPS: Record<ListingStatus, Chip> = {
-  active: { text: 'Caută stăpân', color: '#1096E3' },
-  reserved: { text: 'Rezervat', color: '#F59E0B' },
-  donated: { text: 'Donat', color: '#EF4444' },
+  active: { text: 'Caută stăpân', color: ROLE_COLORS.infoFill },
+  reserved: { text: 'Rezervat', color: ROLE_COLORS.highlightFill },
+  donated: { text: 'Donat', color: ROLE_COLORS.dangerFill },
   quarantined: { text: 'În carantină', color: '#B91C1C' },
 };
 
-/** The applicant card's chip (the applicant's own tiles use orange for a pending one). */
-export const APPLICANT_STATUS_CHIPS: Record<ApplicationStatus, Chip> = {
-  pending: { text: 'În așteptare', color: '#F59E0B' },
-  accepted: { text: 'Aprobat', color: '#10B981' },
-  confirmed: { text: 'Confirmat', color: '#3B82F6' },
-  rejected: { text: 'Respins', color: '#EF4444' },
+export type ChipTone = 'highlight' | 'accent' | 'info' | 'danger';
+
+/**
+ * The applicant card's chip (the applicant's own tiles use orange for a pending one): tinted in
+ * the tone's colour, its text in the tone's readable form for the theme.
+ */
+export const APPLICANT_STATUS_CHIPS: Record<ApplicationStatus, { text: string; tone: ChipTone }> = {
+  pending: { text: 'În așteptare', tone: 'highlight' },
+  accepted: { text: 'Aprobat', tone: 'accent' },
+  confirmed: { text: 'Confirmat', tone: 'info' },
+  rejected: { text: 'Respins', tone: 'danger' },
 };
 
 export type MenuValue = 'edit' | 'apps' | 'donate' | 'delete';
@@ -73,15 +80,16 @@ export function deleteWaitText(createdAt: Date, now: Date = new Date()): string 
   const minutes = Math.floor(remaining / MINUTE_MS) % 60;
   const left =
     hours < 1
-      ? `${minutes} ${minutes === 1 ? 'minut' : 'minute'}`
-      : `${hours} ${hours === 1 ? 'oră' : 'ore'}${minutes >= 1 ? ` și ${minutes} min` : ''}`;
+      ? counted(minutes, NOUNS.minute)
+      : `${counted(hours, NOUNS.hour)}${minutes >= 1 ? ` și ${minutes} min` : ''}`;
   return `Mai sunt ${left} până poți șterge anunțul (blocat ${DELETE_LOCK_HOURS}h după publicare).`;
 }
 
-/** "Acum 5 min", "Acum 3h", "Acum 2z", then the date without leading zeros. */
+/** "Acum" under a minute, "Acum 5 min", "Acum 3h", "Acum 2z", then the date without leading zeros. */
 export function applicationAge(createdAt: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - createdAt.getTime();
   const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 1) return 'Acum';
   if (minutes < 60) return `Acum ${minutes} min`;
   const hours = Math.trunc(elapsed / HOUR_MS);
   if (hours < 24) return `Acum ${hours}h`;

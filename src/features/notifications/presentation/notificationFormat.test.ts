@@ -9,8 +9,8 @@ const DAY = 24 * HOUR;
 
 describe('notificationTimeText', () => {
   it.each([
-    { name: 'just now', createdAt: ago(0), text: 'Acum 0 min' },
-    { name: 'a time a little ahead of the clock', createdAt: ago(-30_000), text: 'Acum 0 min' },
+    { name: 'just now', createdAt: ago(0), text: 'Acum' },
+    { name: 'a time a little ahead of the clock', createdAt: ago(-30_000), text: 'Acum' },
     { name: '59 minutes 59 seconds, truncated', createdAt: ago(60 * MIN - 1000), text: 'Acum 59 min' },
     { name: 'exactly one hour', createdAt: ago(HOUR), text: 'Acum 1h' },
     { name: '90 minutes', createdAt: ago(90 * MIN), text: 'Acum 1h' },

@@ -8,11 +8,12 @@ const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
 /**
- * "Acum 5 min", "Acum 3h", "Acum 2z" (whole units, truncated), or from 7 days on the local date
+ * "Acum" under a minute, "Acum 5 min", "Acum 3h", "Acum 2z" (whole units, truncated), or from 7 days on the local date
  * without leading zeros ("3.11.2025"). A time slightly ahead of the device's clock reads as now.
  */
 export function notificationTimeText(createdAt: Date, now: Date = new Date()): string {
   const elapsed = Math.max(0, now.getTime() - createdAt.getTime());
+  if (elapsed < MINUTE_MS) return 'Acum';
   if (elapsed < HOUR_MS) return `Acum ${Math.floor(elapsed / MINUTE_MS)} min`;
   if (elapsed < DAY_MS) return `Acum ${Math.floor(elapsed / HOUR_MS)}h`;
   if (elapsed < 7 * DAY_MS) return `Acum ${Math.floor(elapsed / DAY_MS)}z`;

@@ -6,11 +6,10 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { UserModel } from '@/shared/models';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { profileCompletionItems, profileCompletionPercent, type ProfileCompletionItem } from './completion';
 
 // The items' grey is the same in both themes.
-const GREY = '#9CA3AF';
 
 const type = (weight: 400 | 500 | 600 | 700, size: number) => ({ fontFamily: AppTheme.fontFamily(weight), fontSize: size });
 
@@ -38,6 +37,7 @@ export function ProgressTrack({ percent }: { percent: number }) {
     <View
       testID="progress-track"
       accessibilityRole="progressbar"
+      accessibilityLabel="Profil completat"
       accessibilityValue={{ min: 0, max: 100, now: clamped }}
       onLayout={onLayout}
       style={[styles.track, { backgroundColor: theme.tavo.track }]}
@@ -69,7 +69,7 @@ export function ProfileCompletionBar({ user }: { user: UserModel }) {
           styles.card,
           {
             backgroundColor: theme.tavo.card.background,
-            borderColor: complete ? withAlpha(theme.tavo.accent, 0x80) : theme.tavo.divider.color,
+            borderColor: complete ? withAlpha(theme.tavo.accent, { of255: 0x80 }) : theme.tavo.divider.color,
           },
         ]}
       >
@@ -80,7 +80,7 @@ export function ProfileCompletionBar({ user }: { user: UserModel }) {
           <Text style={[styles.title, type(600, 15), { color: theme.tavo.text }]}>
             {complete ? 'Profil complet' : 'Profil completat'}
           </Text>
-          <Text style={[type(700, 15), { color: theme.tavo.accent }]}>{`${percent}%`}</Text>
+          <Text style={[type(700, 15), { color: theme.tavo.accentText }]}>{`${percent}%`}</Text>
           <MaterialCommunityIcons name="chevron-right" size={22} color={theme.tavo.mutedText} />
         </View>
         <ProgressTrack percent={percent} />
@@ -112,7 +112,7 @@ export function CompletionSheet({ items, onDismiss }: { items: readonly ProfileC
     >
       <View style={styles.sheetHeader}>
         <Text style={[styles.title, type(700, 18), { color: theme.tavo.text }]}>Completarea profilului</Text>
-        <Text style={[type(700, 18), { color: theme.tavo.accent }]}>{`${percent}%`}</Text>
+        <Text style={[type(700, 18), { color: theme.tavo.accentText }]}>{`${percent}%`}</Text>
       </View>
       <ProgressTrack percent={percent} />
       <View style={styles.rows}>
@@ -131,19 +131,19 @@ function CompletionRow({ item }: { item: ProfileCompletionItem }) {
       <MaterialCommunityIcons
         name={item.done ? 'check-circle' : 'circle-outline'}
         size={24}
-        color={item.done ? theme.tavo.accent : GREY}
+        color={item.done ? theme.tavo.accentText : theme.tavo.mutedText}
       />
       <View style={styles.rowText}>
         <Text style={[type(600, 15), { color: theme.tavo.text }]}>{item.label}</Text>
-        {item.done ? null : <Text style={[styles.hint, type(400, 12.5), { color: GREY }]}>{item.hint}</Text>}
+        {item.done ? null : <Text style={[styles.hint, type(400, 12.5), { color: theme.tavo.mutedText }]}>{item.hint}</Text>}
       </View>
       <View
         style={[
           styles.chip,
-          { backgroundColor: item.done ? withAlpha(theme.tavo.accent, 0x24) : theme.tavo.subtleFill },
+          { backgroundColor: item.done ? withAlpha(theme.tavo.accent, { of255: 0x24 }) : theme.tavo.subtleFill },
         ]}
       >
-        <Text style={[type(700, 12), { color: item.done ? theme.tavo.accent : GREY }]}>
+        <Text style={[type(700, 12), { color: item.done ? theme.tavo.accentText : theme.tavo.mutedText }]}>
           {item.done ? `+${item.weight}%` : `${item.weight}%`}
         </Text>
       </View>

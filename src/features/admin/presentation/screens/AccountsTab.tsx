@@ -9,7 +9,7 @@ import { errorText } from '@/core/errors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { UserModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { adminRepositoryProvider, suspendedUsersProvider } from '../providers/admin_providers';
 import { suspendedMessage } from './adminTexts';
@@ -18,9 +18,9 @@ import { SuspendDialog } from './SuspendDialog';
 import { useStillShown } from './useStillShown';
 
 function Avatar({ user, color, icon }: { user: UserModel; color: string; icon: 'person' | 'person-off' }) {
-  if (user.photoUrl) return <Image source={{ uri: user.photoUrl }} style={styles.avatar} contentFit="cover" />;
+  if (user.photoUrl) return <Image accessibilityLabel="" source={{ uri: user.photoUrl }} style={styles.avatar} contentFit="cover" />;
   return (
-    <View style={[styles.avatar, { backgroundColor: withAlpha(color, 30) }]}>
+    <View style={[styles.avatar, { backgroundColor: withAlpha(color, { of255: 30 }) }]}>
       <MaterialIcons name={icon} size={22} color={color} />
     </View>
   );
@@ -111,14 +111,14 @@ export function AccountsTab() {
               <Text numberOfLines={2} style={[styles.title, { color: theme.tavo.text }]}>
                 {nameAndEmail(found)}
               </Text>
-              {found.isSuspended && <Text style={[styles.small, { color: theme.tavo.danger }]}>Suspendat {found.suspensionDaysLabel}</Text>}
+              {found.isSuspended && <Text style={[styles.small, { color: theme.tavo.dangerText }]}>Suspendat {found.suspensionDaysLabel}</Text>}
             </View>
             {found.isSuspended ? (
-              <Button onPress={() => lift(found, true)} textColor={theme.tavo.accent}>
+              <Button onPress={() => lift(found, true)} textColor={theme.tavo.accentText}>
                 Ridică
               </Button>
             ) : (
-              <Button mode="contained" buttonColor={theme.tavo.danger} textColor={theme.tavo.onAccent} onPress={() => setSuspending(found)}>
+              <Button mode="contained" buttonColor={theme.tavo.dangerFill} textColor={theme.tavo.onAccent} onPress={() => setSuspending(found)}>
                 Suspendă
               </Button>
             )}
@@ -130,7 +130,7 @@ export function AccountsTab() {
         Conturi suspendate
       </Text>
       {suspended.state === 'loading' && <ActivityIndicator color={theme.tavo.accent} />}
-      {suspended.state === 'hasError' && <Text style={{ color: theme.tavo.danger }}>Eroare: {errorText(suspended.error)}</Text>}
+      {suspended.state === 'hasError' && <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(suspended.error)}</Text>}
       {suspended.state === 'hasData' && suspended.data.length === 0 && <Text style={{ color: theme.tavo.mutedText }}>Niciun cont suspendat</Text>}
       {suspended.state === 'hasData' &&
         suspended.data.map((u) => (
@@ -148,7 +148,7 @@ export function AccountsTab() {
             </View>
             <ModerationEntries scope="user" id={u.id} />
             <View style={styles.right}>
-              <Button onPress={() => lift(u, false)} textColor={theme.tavo.accent}>
+              <Button onPress={() => lift(u, false)} textColor={theme.tavo.accentText}>
                 Anulează suspendarea
               </Button>
             </View>

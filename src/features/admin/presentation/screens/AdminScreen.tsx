@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { useWideColumn } from '@/core/theme/pageColumn';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { AccountsTab } from './AccountsTab';
@@ -33,6 +34,7 @@ const SWIPE_PX = 60;
 
 /** The administrators' console; anyone else gets a refusal and the way home. */
 export function AdminScreen() {
+  useWideColumn();
   const theme = useTavoTheme();
   const router = useAtomValue(routerProvider);
   const user = useAtomValue(currentUserProvider);
@@ -76,7 +78,7 @@ export function AdminScreen() {
       <View style={[styles.fill, styles.center, styles.refused, { backgroundColor: theme.tavo.pageBackground }]}>
         <MaterialIcons name="lock-outline" size={48} color={theme.tavo.danger} />
         <Text style={[styles.refusedText, { color: theme.tavo.text }]}>Acces doar pentru administratori</Text>
-        <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => router.go(AppRoutes.home)}>
+        <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={() => router.go(AppRoutes.home)}>
           Înapoi la anunțuri
         </Button>
       </View>

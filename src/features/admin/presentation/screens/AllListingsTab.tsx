@@ -116,7 +116,7 @@ export function AllListingsTab() {
         </View>
         <Pressable onPress={() => { setNewestFirst((v) => !v); setPageIndex(0); }} accessibilityRole="button" style={styles.sort}>
           <MaterialIcons name={newestFirst ? 'arrow-downward' : 'arrow-upward'} size={16} color={theme.tavo.accent} />
-          <Text style={[styles.sortText, { color: theme.tavo.accent }]}>{newestFirst ? 'Cele mai noi' : 'Cele mai vechi'}</Text>
+          <Text style={[styles.sortText, { color: theme.tavo.accentText }]}>{newestFirst ? 'Cele mai noi' : 'Cele mai vechi'}</Text>
         </Pressable>
       </View>
       {suggestions.length > 0 && (
@@ -134,7 +134,7 @@ export function AllListingsTab() {
         </View>
       ) : result.state === 'hasError' ? (
         <View style={styles.center}>
-          <Text style={{ color: theme.tavo.danger }}>Eroare: {errorText(result.error)}</Text>
+          <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(result.error)}</Text>
         </View>
       ) : result.data.listings.length === 0 ? (
         <View style={styles.center}>

@@ -10,7 +10,7 @@ import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { ListingStatus, type ListingModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { useSnack } from '@/shared/widgets/Snack';
 import { adminRepositoryProvider, flaggedListingsProvider, reportReasonsProvider } from '../providers/admin_providers';
@@ -18,6 +18,7 @@ import { sortedReasons } from './adminTexts';
 import { ListingThumb } from './ListingThumb';
 import { ModerationEntries } from './ModerationEntries';
 import { useStillShown } from './useStillShown';
+import { counted, NOUNS } from '@/core/format/plural';
 
 /** Reported and quarantined listings, most reports first, with the moderation actions. */
 export function FlaggedTab() {
@@ -36,7 +37,7 @@ export function FlaggedTab() {
   if (flagged.state === 'hasError') {
     return (
       <View style={styles.center}>
-        <Text style={{ color: theme.tavo.danger }}>Eroare: {errorText(flagged.error)}</Text>
+        <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(flagged.error)}</Text>
       </View>
     );
   }
@@ -62,7 +63,7 @@ export function FlaggedTab() {
 
 function Chip({ text, color }: { text: string; color: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 25) }]}>
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, { of255: 25 }) }]}>
       <Text style={[styles.chipText, { color }]}>{text}</Text>
     </View>
   );
@@ -110,7 +111,7 @@ function FlaggedCard({ listing, confirm, shown }: { listing: ListingModel; confi
             {listing.title}
           </Text>
           <View style={styles.chips}>
-            <Chip text={`${listing.reportCount} raportări`} color={theme.tavo.danger} />
+            <Chip text={counted(listing.reportCount, NOUNS.report)} color={theme.tavo.danger} />
             {quarantined && <Chip text="Carantină" color={theme.tavo.highlight} />}
           </View>
         </View>
@@ -121,11 +122,11 @@ function FlaggedCard({ listing, confirm, shown }: { listing: ListingModel; confi
       <ModerationEntries scope="listing" id={listing.id} />
       <View style={styles.actions}>
         {quarantined && (
-          <Button icon={(p) => <MaterialIcons name="restore" size={18} color={p.color} />} textColor={theme.tavo.accent} onPress={reactivate}>
+          <Button icon={(p) => <MaterialIcons name="restore" size={18} color={p.color} />} textColor={theme.tavo.accentText} onPress={reactivate}>
             Reactivează
           </Button>
         )}
-        <Button icon={(p) => <MaterialIcons name="delete" size={18} color={p.color} />} textColor={theme.tavo.danger} onPress={remove}>
+        <Button icon={(p) => <MaterialIcons name="delete" size={18} color={p.color} />} textColor={theme.tavo.dangerText} onPress={remove}>
           Șterge
         </Button>
       </View>
@@ -145,7 +146,7 @@ function ReportReasons({ listingId }: { listingId: string }) {
           <View key={reason} style={[styles.chip, { backgroundColor: theme.tavo.subtleFill }]}>
             <Text style={[styles.chipText, { color: theme.tavo.text }]}>
               {reason}
-              {count > 1 && <Text style={{ color: theme.tavo.danger }}>{` ×${count}`}</Text>}
+              {count > 1 && <Text style={{ color: theme.tavo.dangerText }}>{` ×${count}`}</Text>}
             </Text>
           </View>
         ))}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 
 /** The 44×44 first photo; a broken-image icon when it fails, a gift on pale green when there is none. */
 export function ListingThumb({ url, placeholder = true }: { url: string | undefined; placeholder?: boolean }) {
@@ -13,7 +13,7 @@ export function ListingThumb({ url, placeholder = true }: { url: string | undefi
   if (!url) {
     if (!placeholder) return null;
     return (
-      <View style={[styles.box, { backgroundColor: withAlpha(theme.tavo.accent, 30) }]}>
+      <View style={[styles.box, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 30 }) }]}>
         <MaterialIcons name="card-giftcard" size={22} color={theme.tavo.accent} />
       </View>
     );
@@ -25,7 +25,7 @@ export function ListingThumb({ url, placeholder = true }: { url: string | undefi
       </View>
     );
   }
-  return <Image source={{ uri: url }} style={styles.box} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
+  return <Image accessibilityLabel="" source={{ uri: url }} style={styles.box} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
 }
 
 const styles = StyleSheet.create({

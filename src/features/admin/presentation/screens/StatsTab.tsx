@@ -10,7 +10,7 @@ import { invalidateAtom } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { AdminStats } from '@/features/admin/data/AdminRepository';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { adminStatsProvider } from '../providers/admin_providers';
 import { useStillShown } from './useStillShown';
 
@@ -53,7 +53,7 @@ function StatCard({ def, value }: { def: StatDef; value: number }) {
     );
   return (
     <View
-      style={[styles.card, { backgroundColor: withAlpha(def.color, 20), borderColor: withAlpha(def.color, 50) }]}
+      style={[styles.card, { backgroundColor: withAlpha(def.color, { of255: 20 }), borderColor: withAlpha(def.color, { of255: 50 }) }]}
       accessible
       accessibilityLabel={`${def.label}: ${value}`}
     >
@@ -95,7 +95,7 @@ export function StatsTab() {
     // Inside a scrollable list, so that pulling down still refreshes.
     return (
       <ScrollView refreshControl={control} contentContainerStyle={styles.content}>
-        <Text style={{ color: theme.tavo.danger }}>Eroare: {errorText(stats.error)}</Text>
+        <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(stats.error)}</Text>
       </ScrollView>
     );
   }

@@ -19,7 +19,7 @@ describe('SuspendDialog', () => {
   it.each([
     { name: 'confirming without changes: 7 days and the default reason', slide: null, reason: null, label: '7 zile', days: 7, sent: 'Încălcarea regulilor' },
     { name: 'one day reads singular', slide: 1, reason: null, label: '1 zi', days: 1, sent: 'Încălcarea regulilor' },
-    { name: 'ninety days read plural', slide: 90, reason: null, label: '90 zile', days: 90, sent: 'Încălcarea regulilor' },
+    { name: 'ninety days read plural', slide: 90, reason: null, label: '90 de zile', days: 90, sent: 'Încălcarea regulilor' },
     { name: 'a slider value between steps is rounded', slide: 3.6, reason: null, label: '4 zile', days: 4, sent: 'Încălcarea regulilor' },
     { name: 'the typed reason is sent trimmed', slide: null, reason: '  Spam repetat ', label: '7 zile', days: 7, sent: 'Spam repetat' },
   ])('$name', ({ slide, reason, label, days, sent }) => {

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 import { DEFAULT_SUSPENSION_DAYS, DEFAULT_SUSPENSION_REASON, daysText } from './adminTexts';
 
 export interface SuspendDialogProps {
@@ -20,12 +21,12 @@ export function SuspendDialog({ displayName, onCancel, onConfirm }: SuspendDialo
   const [reason, setReason] = useState(DEFAULT_SUSPENSION_REASON);
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={{ backgroundColor: theme.tavo.card.background }}>
+      <Dialog visible onDismiss={onCancel} style={[{ backgroundColor: theme.tavo.card.background }, DIALOG_FRAME]}>
         <Dialog.Title style={[styles.title, { color: theme.tavo.text }]}>Suspendă {displayName}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <View style={styles.row}>
             <Text style={{ color: theme.tavo.text }}>Durată: </Text>
-            <Text style={[styles.badge, { color: theme.tavo.danger }]} testID="suspend-days-label">
+            <Text style={[styles.badge, { color: theme.tavo.dangerText }]} testID="suspend-days-label">
               {daysText(days)}
             </Text>
           </View>
@@ -50,7 +51,7 @@ export function SuspendDialog({ displayName, onCancel, onConfirm }: SuspendDialo
           <Button textColor={theme.tavo.mutedText} onPress={onCancel}>
             Anulează
           </Button>
-          <Button mode="contained" buttonColor={theme.tavo.danger} textColor={theme.tavo.onAccent} onPress={() => onConfirm(days, reason.trim())} testID="suspend-confirm">
+          <Button mode="contained" buttonColor={theme.tavo.dangerFill} textColor={theme.tavo.onAccent} onPress={() => onConfirm(days, reason.trim())} testID="suspend-confirm">
             Suspendă
           </Button>
         </Dialog.Actions>

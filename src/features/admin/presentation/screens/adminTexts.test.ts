@@ -18,7 +18,7 @@ describe('suspension texts', () => {
     { name: 'one day is singular', days: 1, label: '1 zi', message: 'Ioana suspendat 1 zi' },
     { name: 'two days are plural', days: 2, label: '2 zile', message: 'Ioana suspendat 2 zile' },
     { name: 'the default week', days: 7, label: '7 zile', message: 'Ioana suspendat 7 zile' },
-    { name: 'the longest suspension', days: 90, label: '90 zile', message: 'Ioana suspendat 90 zile' },
+    { name: 'the longest suspension', days: 90, label: '90 de zile', message: 'Ioana suspendat 90 de zile' },
   ])('$name', ({ days, label, message }) => {
     expect(daysText(days)).toBe(label);
     expect(suspendedMessage('Ioana', days)).toBe(message);

@@ -1,14 +1,16 @@
 // The console's pure rules: the day words of a suspension and the paging and city filter of the
 // all-listings tab, kept apart from the widgets so they are tested as tables.
 
+import { counted, nounFor, NOUNS } from '@/core/format/plural';
+
 export const PAGE_SIZE = 10;
 /** The most values one "in" condition of the store takes. */
 export const MAX_CITIES_PER_QUERY = 30;
 export const DEFAULT_SUSPENSION_DAYS = 7;
 export const DEFAULT_SUSPENSION_REASON = 'Încălcarea regulilor';
 
-export const dayWord = (days: number): string => (days === 1 ? 'zi' : 'zile');
-export const daysText = (days: number): string => `${days} ${dayWord(days)}`;
+export const dayWord = (days: number): string => nounFor(days, NOUNS.day);
+export const daysText = (days: number): string => counted(days, NOUNS.day);
 export const suspendedMessage = (displayName: string, days: number): string => `${displayName} suspendat ${daysText(days)}`;
 
 /** The distinct non-empty trimmed cities, in ascending order of character codes. */

@@ -13,7 +13,7 @@ import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRep
 import { pickupPointProvider } from '@/features/listings/presentation/providers/listings_providers';
 import type { ApplicationModel, ListingModel } from '@/shared/models';
 import { userByIdProvider } from '@/shared/providers/currentUserProvider';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { buildContactRow } from '@/shared/widgets/ContactRow';
 import { PickupPointLine } from '@/shared/widgets/PickupPointLine';
 import { applicationContactProvider } from '../providers/contact_providers';
@@ -58,7 +58,7 @@ function Thumbnail({ url }: { url: string | undefined }) {
   return (
     <View style={[styles.thumb, { backgroundColor: GREY_BOX }]}>
       {state !== 'failed' && (
-        <Image
+        <Image accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -101,10 +101,10 @@ const _DonorRow = function DonorRow({ application, listing }: { application: App
           onPress={() => router.push(AppRoutes.userProfilePath(listing.userId))}
           accessibilityRole="button"
           accessibilityLabel={`Profilul donatorului ${name}`}
-          style={[styles.avatar, { backgroundColor: withAlpha(accent, 0.14) }]}
+          style={[styles.avatar, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}
         >
           {donor?.photoUrl ? (
-            <Image source={{ uri: donor.photoUrl }} style={styles.avatarImage} contentFit="cover" />
+            <Image accessibilityLabel="" source={{ uri: donor.photoUrl }} style={styles.avatarImage} contentFit="cover" />
           ) : (
             <MaterialIcons name="person" size={22} color={accent} />
           )}

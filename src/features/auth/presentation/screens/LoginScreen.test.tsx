@@ -36,6 +36,16 @@ describe('LoginScreen e-mail sign-in', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
+  it('drops an error as soon as its field is right, and keeps the other field\'s', async () => {
+    renderAuthScreen(<LoginScreen />);
+    await submit('ana.tavo.ro', 'abc');
+    type('login-email', 'ana.tavo');
+    expect(screen.getByText('Email invalid')).toBeTruthy();
+    type('login-email', 'ana@tavo.ro');
+    expect(screen.queryByText('Email invalid')).toBeNull();
+    expect(screen.getByText('Minimum 6 caractere')).toBeTruthy();
+  });
+
   it('signs in with the e-mail trimmed and the password as typed, then goes to /home', async () => {
     const { auth, nav } = renderAuthScreen(<LoginScreen />);
     await submit('  ana@tavo.ro ', ' parola123 ');

@@ -112,7 +112,7 @@ export function LoginScreen() {
         <Button
           mode="text"
           onPress={_showForgotPassword}
-          textColor={theme.tavo.meaning.green}
+          textColor={theme.tavo.accentText}
           style={styles.forgot}
           labelStyle={styles.linkLabel}
           testID="login-forgot"
@@ -129,7 +129,7 @@ export function LoginScreen() {
             mode="text"
             compact
             onPress={() => router.push(AppRoutes.register)}
-            textColor={theme.tavo.meaning.green}
+            textColor={theme.tavo.accentText}
             labelStyle={styles.linkLabel}
             testID="login-register"
           >

@@ -23,7 +23,7 @@ import { SocialButtons } from '../widgets/SocialButtons';
 import { useTextController } from '../widgets/TextController';
 import { SnackHost, useSnack } from '@/shared/widgets/Snack';
 
-const AMBER = { background: '#FEF3C7', border: AppTheme.roles.highlight, text: '#D97706' } as const;
+const AMBER = { background: '#FEF3C7', border: AppTheme.roles.highlight, text: '#92400E' } as const;
 
 // A link the device will not open leaves the screen as it is; it is no crash.
 async function openTerms() {
@@ -83,7 +83,7 @@ export function RegisterScreen() {
   const _facebookRegister = () => socialRegister(() => notifier.signInWithFacebook(), 'Eroare Facebook: ');
 
   const muted = theme.tavo.mutedText;
-  const green = theme.tavo.meaning.green;
+  const green = theme.tavo.accentText;
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="register-screen">

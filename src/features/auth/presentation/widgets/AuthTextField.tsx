@@ -74,7 +74,11 @@ export function AuthTextField({ controller, label, obscured = false, keyboardTyp
         // The floating label is drawn, not tied to the field: name the field for screen readers.
         accessibilityLabel={label}
         value={text}
-        onChangeText={controller.setText}
+        onChangeText={(next) => {
+          controller.setText(next);
+          // A shown error follows the text, and goes as soon as the text is right.
+          if (error !== null) setError(validator?.(next) ?? null);
+        }}
         secureTextEntry={obscured}
         keyboardType={keyboardType}
         autoCapitalize={keyboardType === 'email-address' || obscured ? 'none' : 'sentences'}

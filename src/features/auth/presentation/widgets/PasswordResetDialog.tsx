@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 import { TextController, useControllerText } from './TextController';
 import { useTextPrompt } from './useTextPrompt';
 
@@ -28,14 +29,14 @@ function PasswordResetDialog({ controller, onClose }: { controller: TextControll
   const theme = useTavoTheme();
   return (
     <Portal>
-      <Dialog visible={controller !== null} onDismiss={() => onClose(false)} style={{ backgroundColor: theme.colors.surface }} testID="reset-dialog">
+      <Dialog visible={controller !== null} onDismiss={() => onClose(false)} style={[{ backgroundColor: theme.colors.surface }, DIALOG_FRAME]} testID="reset-dialog">
         <Dialog.Title style={[styles.title, { color: theme.tavo.text }]}>Resetare parolă</Dialog.Title>
         <Dialog.Content>{controller ? <EmailField controller={controller} /> : null}</Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onClose(false)} textColor={theme.tavo.mutedText} testID="reset-cancel">
             Anulează
           </Button>
-          <Button onPress={() => onClose(true)} textColor={theme.tavo.meaning.green} testID="reset-send">
+          <Button onPress={() => onClose(true)} textColor={theme.tavo.accentText} testID="reset-send">
             Trimite
           </Button>
         </Dialog.Actions>

@@ -16,7 +16,7 @@ import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRep
 import { ApplicationStatus, type ApplicationModel, type ListingModel, type UserModel } from '@/shared/models';
 import { userByIdProvider } from '@/shared/providers/currentUserProvider';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { buildContactRow } from '@/shared/widgets/ContactRow';
 import { useSnack } from '@/shared/widgets/Snack';
@@ -127,7 +127,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
         testID={`applicant-card-${application.id}`}
         style={[
           styles.card,
-          { backgroundColor: theme.tavo.card.background, borderColor: pending ? withAlpha(accent, 0.35) : 'transparent' },
+          { backgroundColor: theme.tavo.card.background, borderColor: pending ? withAlpha(accent, { of255: 89 }) : 'transparent' },
         ]}
       >
         <View style={styles.header}>
@@ -135,10 +135,10 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             onPress={() => router.push(AppRoutes.userProfilePath(application.applicantUserId))}
             accessibilityRole="button"
             accessibilityLabel={`Profilul lui ${name}`}
-            style={[styles.avatar, { backgroundColor: withAlpha(accent, 0.14) }]}
+            style={[styles.avatar, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}
           >
             {photo ? (
-              <Image source={{ uri: photo }} style={styles.avatarImage} contentFit="cover" />
+              <Image accessibilityLabel="" source={{ uri: photo }} style={styles.avatarImage} contentFit="cover" />
             ) : (
               <MaterialIcons name="person" size={24} color={accent} />
             )}
@@ -151,12 +151,12 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
               {bio ?? applicationAge(application.createdAt)}
             </Text>
           </View>
-          <View style={[styles.chip, { backgroundColor: withAlpha(chip.color, 25 / 255), borderColor: withAlpha(chip.color, 80 / 255) }]}>
-            <Text style={[styles.chipText, { color: chip.color }]}>{chip.text}</Text>
+          <View style={[styles.chip, { backgroundColor: withAlpha(theme.tavo[chip.tone], { of255: 25 }), borderColor: withAlpha(theme.tavo[chip.tone], { of255: 80 }) }]}>
+            <Text style={[styles.chipText, { color: theme.tavo[`${chip.tone}Text`] }]}>{chip.text}</Text>
           </View>
         </View>
         {application.message ? (
-          <View style={[styles.message, { backgroundColor: withAlpha(accent, 0.08) }]}>
+          <View style={[styles.message, { backgroundColor: withAlpha(accent, { of255: 20 }) }]}>
             <MaterialIcons name="format-quote" size={18} color={accent} />
             <Text style={[styles.messageText, { color: text }]}>{application.message}</Text>
           </View>
@@ -175,8 +175,8 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             </Button>
             <Button
               mode="contained"
-              buttonColor={accent}
-              textColor={theme.tavo.onAccent}
+              buttonColor={theme.tavo.accentFill}
+              textColor={theme.tavo.onAccentFill}
               style={styles.action}
               icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />}
               loading={approving}

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
-import { Menu } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
@@ -14,11 +13,13 @@ import { applicationsForListingProvider } from '@/features/applications/presenta
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { ListingStatus, type ListingModel } from '@/shared/models';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
+import { AppMenu } from '@/shared/widgets/AppMenu';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { deleteDialogText, deleteWaitText, DONATE_DIALOG, donationMenu, LISTING_STATUS_CHIPS, pendingBadge, type MenuValue } from '../donations';
 import { _ApplicationsSheet } from './ApplicationsSheet';
+import { counted, NOUNS } from '@/core/format/plural';
 
 const THUMB = 72;
 const MENU_REOPEN_MS = 300;
@@ -27,7 +28,7 @@ const MENU_REOPEN_MS = 300;
 export const _ImgPlaceholder = function ImgPlaceholder() {
   const { accent } = useTavoTheme().tavo;
   return (
-    <View style={[styles.thumb, styles.center, { backgroundColor: withAlpha(accent, 0.12) }]} testID="img-placeholder">
+    <View style={[styles.thumb, styles.center, { backgroundColor: withAlpha(accent, { of255: 31 }) }]} testID="img-placeholder">
       <MaterialIcons name="card-giftcard" size={32} color={accent} />
     </View>
   );
@@ -47,19 +48,19 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
   const value = useAtomValue(applicationsForListingProvider(listingId));
   if (value.state !== 'hasData') return null;
   const badge = pendingBadge(value.data);
-  const accent = theme.tavo.accent;
+  const accent = theme.tavo.accentText;
   return (
-    <View style={styles.badge} testID="pending-badge" accessibilityLabel={`${badge.count} ${badge.kind === 'new' ? 'noi' : 'cereri'}`}>
+    <View style={styles.badge} testID="pending-badge" accessibilityLabel={badge.kind === 'new' ? `${badge.count} noi` : counted(badge.count, NOUNS.request)}>
       {badge.kind === 'new' ? (
-        <View style={[styles.badgeCircle, { backgroundColor: theme.tavo.danger }]}>
+        <View style={[styles.badgeCircle, { backgroundColor: theme.tavo.dangerFill }]}>
           <Text style={styles.badgeNewText}>{badge.count}</Text>
         </View>
       ) : (
-        <View style={[styles.badgePill, { backgroundColor: withAlpha(accent, 0.14) }]}>
+        <View style={[styles.badgePill, { backgroundColor: withAlpha(accent, { of255: 36 }) }]}>
           <Text style={[styles.badgeTotalText, { color: accent }]}>{badge.count}</Text>
         </View>
       )}
-      <Text style={[styles.badgeWord, { color: theme.tavo.mutedText }]}>{badge.kind === 'new' ? 'noi' : 'cereri'}</Text>
+      <Text style={[styles.badgeWord, { color: theme.tavo.mutedText }]}>{badge.kind === 'new' ? 'noi' : badge.count === 1 ? NOUNS.request.one : NOUNS.request.many}</Text>
     </View>
   );
 };
@@ -67,7 +68,7 @@ export const _PendingBadge = function PendingBadge({ listingId }: { listingId: s
 function Thumbnail({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
   if (!url || failed) return <_ImgPlaceholder />;
-  return <Image source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
+  return <Image accessibilityLabel="" source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(true)} />;
 }
 
 /** One of the donor's listings: status, place, the applications badge and the menu. */
@@ -163,20 +164,22 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
       >
         <Thumbnail url={listing.imageUrls[0]} />
         <View style={styles.body}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.tavo.text }]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { color: theme.tavo.text }]}>
             {listing.title}
           </Text>
           <View style={styles.meta}>
             <_StatusChip text={chip.text} color={chip.color} />
-            <MaterialIcons name="location-on" size={14} color={theme.tavo.mutedText} style={styles.pin} />
-            <Text numberOfLines={1} style={[styles.city, { color: theme.tavo.mutedText }]}>
-              {listing.city}
-            </Text>
+            <View style={styles.place}>
+              <MaterialIcons name="location-on" size={14} color={theme.tavo.mutedText} style={styles.pin} />
+              <Text numberOfLines={1} style={[styles.city, { color: theme.tavo.mutedText }]}>
+                {listing.city}
+              </Text>
+            </View>
           </View>
         </View>
         {listing.status === ListingStatus.active && <_PendingBadge listingId={listing.id} />}
         {menu.length > 0 && (
-          <Menu
+          <AppMenu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchorPosition="bottom"
@@ -190,7 +193,7 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
             {menu.map((entry) => {
               const color = entry.danger ? theme.tavo.danger : theme.tavo.text;
               return (
-                <Menu.Item
+                <AppMenu.Item
                   key={entry.value}
                   title={entry.label}
                   titleStyle={{ color, fontFamily: AppTheme.fontFamily(500) }}
@@ -201,7 +204,7 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
                 />
               );
             })}
-          </Menu>
+          </AppMenu>
         )}
       </Pressable>
       <_ApplicationsSheet listing={listing} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
@@ -216,8 +219,10 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0, gap: 8 },
   title: { fontFamily: AppTheme.fontFamily(700), fontSize: 15.5 },
-  meta: { flexDirection: 'row', alignItems: 'center' },
-  pin: { marginLeft: 8, marginRight: 2 },
+  // On a narrow tile the city goes under the status chip rather than being cut to a letter.
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 4 },
+  place: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
+  pin: { marginRight: 2 },
   city: { flexShrink: 1, fontFamily: AppTheme.fontFamily(500), fontSize: 12.5 },
   statusChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   statusChipText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 11 },

@@ -47,8 +47,8 @@ export function MyDonationsBody({ uid }: { uid: string }) {
             action={
               <Button
                 mode="contained"
-                buttonColor={theme.tavo.accent}
-                textColor={theme.tavo.onAccent}
+                buttonColor={theme.tavo.accentFill}
+                textColor={theme.tavo.onAccentFill}
                 icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
                 onPress={() => router.push(AppRoutes.addListing)}
               >

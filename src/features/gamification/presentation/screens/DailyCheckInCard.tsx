@@ -11,7 +11,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { gamificationRepositoryProvider } from '@/features/gamification/data/GamificationRepository';
 import { SoundService } from '@/shared/services/SoundService';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { canCheckInProvider, checkInStreakProvider, useCheckInNotifier } from '../providers/gamification_providers';
 import { checkInDisplay, stepReward, type StepState } from './checkInSteps';
@@ -40,8 +40,8 @@ function StepCircle({ k, state }: { k: number; state: StepState }) {
   const theme = useTavoTheme();
   const green = theme.tavo.accent;
   const grey = theme.tavo.mutedText;
-  const fill = state === 'done' ? green : state === 'today' ? withAlpha(green, 36) : theme.tavo.subtleFill;
-  const border = state === 'today' ? green : withAlpha(green, 0);
+  const fill = state === 'done' ? green : state === 'today' ? withAlpha(green, { of255: 36 }) : theme.tavo.subtleFill;
+  const border = state === 'today' ? green : withAlpha(green, { of255: 0 });
   const backgroundColor = useAnimatedColor(fill, STEP_MS);
   const borderColor = useAnimatedColor(border, STEP_MS);
   const label = state === 'idle' ? grey : green;
@@ -106,7 +106,7 @@ export function DailyCheckInCard() {
         <Text style={[styles.title, { color: theme.tavo.text }]}>Check-in Zilnic</Text>
         <View style={styles.spacer} />
         {display.chip ? (
-          <View style={[styles.chip, { backgroundColor: withAlpha(ORANGE, 36) }]} testID="check-in-streak">
+          <View style={[styles.chip, { backgroundColor: withAlpha(ORANGE, { of255: 36 }) }]} testID="check-in-streak">
             <Text style={[styles.chipText, { color: ORANGE }]}>{display.chip}</Text>
           </View>
         ) : null}
@@ -117,7 +117,7 @@ export function DailyCheckInCard() {
         ))}
       </View>
       <Text style={[styles.offer, { color: theme.tavo.mutedText }]} testID="check-in-offer">
-        Primești <Text style={[styles.offerAmount, { color: theme.tavo.accent }]}>{display.offer} Zuri</Text> gratis zilnic
+        Primești <Text style={[styles.offerAmount, { color: theme.tavo.accentText }]}>{display.offer} Zuri</Text> gratis zilnic
       </Text>
       <Pressable
         onPress={doCheckIn}

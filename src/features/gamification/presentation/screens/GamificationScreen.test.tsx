@@ -13,7 +13,7 @@ import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { SoundService } from '@/shared/services/SoundService';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { GamificationScreen } from './GamificationScreen';
-import { segmentUnderPointer } from './wheelMath';
+import { cruiseAngle, segmentUnderPointer } from './wheelMath';
 
 jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('expo-router', () => ({}));
@@ -103,7 +103,7 @@ describe('spinning the wheel', () => {
     repository.spins.push(result);
     fireEvent.press(screen.getByTestId('spin-button'));
     await act(async () => {
-      jest.advanceTimersByTime(5000);
+      jest.advanceTimersByTime(6000);
     });
     await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
     expect(played.playSpin).toHaveBeenCalledTimes(1);
@@ -129,7 +129,7 @@ describe('spinning the wheel', () => {
     repository.spins.push({ amount: 3, segmentIndex: 2 });
     fireEvent.press(screen.getByTestId('spin-button'));
     await act(async () => {
-      jest.advanceTimersByTime(5000);
+      jest.advanceTimersByTime(6000);
     });
     await waitFor(() => expect(screen.getByText('Felicitări!')).toBeTruthy());
     fireEvent.press(screen.getByTestId('spin-result-sheet-collect'));
@@ -147,7 +147,7 @@ describe('spinning the wheel', () => {
       const before = wheelAngle();
       fireEvent.press(screen.getByTestId('spin-button'));
       await act(async () => {
-        jest.advanceTimersByTime(5000);
+        jest.advanceTimersByTime(6000);
       });
       await waitFor(() => expect(screen.getByText('Felicitări!')).toBeTruthy());
       expect(wheelAngle() - before).toBeGreaterThanOrEqual(12 * Math.PI - 1e-9);
@@ -158,16 +158,53 @@ describe('spinning the wheel', () => {
     }
   });
 
-  it('ends a failed draw quietly: no sheet and the wheel does not move', async () => {
+  it('turns from the tap while the server draws, then lands on the drawn segment', async () => {
+    const played = sounds();
     const { repository } = open();
-    repository.spin.mockRejectedValueOnce(new Error('internal'));
+    const draw = deferred<SpinResult>();
+    repository.spin.mockReturnValueOnce(draw.promise);
     fireEvent.press(screen.getByTestId('spin-button'));
+    expect(played.playSpin).toHaveBeenCalledTimes(1);
     await act(async () => {
-      jest.advanceTimersByTime(5000);
+      jest.advanceTimersByTime(1500);
     });
     expect(screen.queryByText('Felicitări!')).toBeNull();
-    expect(wheelAngle()).toBe(0);
+    await act(async () => draw.resolve({ amount: 9, segmentIndex: 8 }));
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    await waitFor(() => expect(screen.getByText('Felicitări!')).toBeTruthy());
+    // The landing set off from where the 1.5 s of cruising had taken the wheel.
+    expect(wheelAngle()).toBeGreaterThanOrEqual(cruiseAngle(0, 1500) + 12 * Math.PI - 1e-9);
+    expect(segmentUnderPointer(wheelAngle())).toBe(8);
+  });
+
+  it.each([
+    {
+      name: "the server's refusal slows the wheel to rest and shows its message",
+      error: Object.assign(new Error('Poți roti o dată pe oră. [400]'), { name: 'FirebaseError', code: 'functions/failed-precondition' }),
+      message: 'Poți roti o dată pe oră.',
+    },
+    { name: 'a failed call slows the wheel to rest without a message', error: new Error('internal'), message: null },
+  ])('$name', async ({ error, message }) => {
+    const { repository } = open();
+    repository.spin.mockRejectedValueOnce(error);
+    fireEvent.press(screen.getByTestId('spin-button'));
+    for (const ms of [500, 2000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    }
+    const rest = wheelAngle();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(wheelAngle()).toBe(rest);
+    expect(rest).toBeGreaterThan(0);
+    expect(screen.queryByText('Felicitări!')).toBeNull();
     expect(screen.getByTestId('spin-button').props.accessibilityState).toMatchObject({ disabled: false });
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText('internal')).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { errorText, isServerRefusal } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -15,7 +15,7 @@ import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { gamificationRepositoryProvider, type SpinResult } from '@/features/gamification/data/GamificationRepository';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { SoundService } from '@/shared/services/SoundService';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
 import { canSpinProvider, timeUntilNextSpinProvider, useSpinNotifier } from '../providers/gamification_providers';
@@ -25,19 +25,41 @@ import { CooldownSheet, ZuriInfoSheet } from './GamificationSheets';
 import { impact } from './feedback';
 import { PrizeSheet } from './PrizeSheet';
 import { SpinWheel } from './SpinWheel';
-import { SURPRISE_SEGMENT, spinEndAngle } from './wheelMath';
+import { COAST_MS, CRUISE_SPEED, RAMP_MS, RAMP_TURN, SURPRISE_SEGMENT, coastEnd, cruiseAngle, landingRun } from './wheelMath';
 
-export const SPIN_MS = 5000;
 const FADE_MS = 200;
+/** Long enough for any wait on the server; the landing replaces it as soon as the draw is known. */
+const CRUISE_MS = 120_000;
 const nativeDriver = Platform.OS !== 'web';
 
-/** Runs `value` to `toValue` over the spin's time, slowing to rest; resolves when it has stopped. */
-function turnTo(value: Animated.Value, toValue: number): Promise<void> {
+/** Runs `value` to `toValue`, slowing to rest; resolves when it has stopped. */
+function turnTo(value: Animated.Value, toValue: number, duration: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    Animated.timing(value, { toValue, duration: SPIN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start(({ finished }) =>
+    Animated.timing(value, { toValue, duration, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start(({ finished }) =>
       finished ? resolve() : reject(new Error('Animația roții a fost întreruptă')),
     );
   });
+}
+
+/**
+ * From rest at `from` up to cruising speed, then on at that speed until stopped. Gives the angle
+ * reached so far, and stops the turn: worked out from the clock, since a natively driven value
+ * cannot be read back on every platform.
+ */
+function startCruise(value: Animated.Value, from: number): () => number {
+  const startedAt = Date.now();
+  const timing = (toValue: number, duration: number, easing: (t: number) => number) =>
+    Animated.timing(value, { toValue, duration, easing, useNativeDriver: nativeDriver });
+  Animated.sequence([
+    timing(from + RAMP_TURN, RAMP_MS, Easing.in(Easing.quad)),
+    timing(from + RAMP_TURN + CRUISE_SPEED * CRUISE_MS, CRUISE_MS, Easing.linear),
+  ]).start();
+  return () => {
+    value.stopAnimation();
+    const reached = cruiseAngle(from, Math.min(Date.now() - startedAt, RAMP_MS + CRUISE_MS));
+    value.setValue(reached);
+    return reached;
+  };
 }
 
 /** The points page: the balance, the daily check-in and the prize wheel with its sheets. */
@@ -88,26 +110,38 @@ export function GamificationScreen() {
       return;
     }
     setSpinning(true);
+    // The wheel turns from the tap; it lands once the server has drawn.
+    impact('medium');
+    SoundService.instance.playSpin();
+    const stopCruise = startCruise(rotation, angle.current);
+    /** No draw to land on: slow to rest where the wheel is, then give the button back. */
+    const coast = async (message: string | null) => {
+      const end = coastEnd(stopCruise());
+      await turnTo(rotation, end, COAST_MS).catch(() => undefined);
+      rotation.setValue(end);
+      angle.current = end;
+      if (!mounted.current) return;
+      setSpinning(false);
+      if (message !== null) snack(message);
+    };
     let result: SpinResult | null;
     try {
       result = await notifier.spin();
     } catch (e) {
-      if (mounted.current) {
-        setSpinning(false);
-        snack(errorText(e));
-      }
+      if (mounted.current) await coast(errorText(e));
       return;
     }
     if (!mounted.current) return;
     if (!result) {
-      setSpinning(false);
+      // A failed call ends quietly; a refusal of the server says why.
+      const failed = notifier.state;
+      await coast(failed.state === 'hasError' && isServerRefusal(failed.error) ? errorText(failed.error) : null);
       return;
     }
     try {
-      const end = spinEndAngle(angle.current, result.segmentIndex);
-      impact('medium');
-      SoundService.instance.playSpin();
-      await turnTo(rotation, end);
+      const from = stopCruise();
+      const { end, duration } = landingRun(from, result.segmentIndex);
+      await turnTo(rotation, end, duration);
       // A natively driven run leaves the JS side of the value behind.
       rotation.setValue(end);
       angle.current = end;
@@ -133,7 +167,7 @@ export function GamificationScreen() {
           icon={({ size, color }) => <MaterialIcons name="help-outline" size={size} color={color} />}
           onPress={() => setInfoOpen(true)}
           accessibilityLabel="Cum câștig Zuri?"
-          textColor={theme.tavo.accent}
+          textColor={theme.tavo.accentText}
           style={[styles.help, { borderColor: theme.tavo.accent }]}
           labelStyle={styles.helpLabel}
         >
@@ -150,7 +184,7 @@ export function GamificationScreen() {
             icon={({ size, color }) => <MaterialIcons name="history" size={size} color={color} />}
             onPress={() => router.push(AppRoutes.zuriHistory)}
             accessibilityLabel="Tranzacții"
-            textColor={theme.tavo.accent}
+            textColor={theme.tavo.accentText}
             labelStyle={styles.historyLabel}
           >
             Tranzacții
@@ -169,7 +203,7 @@ export function GamificationScreen() {
         <SpinWheel rotation={rotation} />
 
         {timeUntilNextSpin !== null ? (
-          <View style={[styles.pill, { backgroundColor: withAlpha(orange, 36) }]} testID="spin-cooldown-pill">
+          <View style={[styles.pill, { backgroundColor: withAlpha(orange, { of255: 36 }) }]} testID="spin-cooldown-pill">
             <MaterialIcons name="timer" size={18} color={orange} />
             <CountdownTimer duration={timeUntilNextSpin} color={orange} />
           </View>

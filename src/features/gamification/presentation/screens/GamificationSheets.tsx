@@ -85,7 +85,7 @@ export function ZuriInfoSheet({ visible, onClose }: { visible: boolean; onClose:
   const { height } = useWindowDimensions();
   const maxFraction = 0.72;
   const section = (title: string) => (
-    <Text style={[styles.section, { color: theme.tavo.accent }]} accessibilityRole="header">
+    <Text style={[styles.section, { color: theme.tavo.accentText }]} accessibilityRole="header">
       {title}
     </Text>
   );

@@ -4,7 +4,7 @@ import Svg, { Circle, Defs, G, Path, RadialGradient, Stop, Text as SvgText } fro
 
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { mixColor } from '@/shared/widgets/colorMix';
+import { mixColor } from '@/core/theme/colorMix';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
 import { SEGMENT_ANGLE, SURPRISE_SEGMENT, WHEEL_SEGMENTS } from './wheelMath';
 

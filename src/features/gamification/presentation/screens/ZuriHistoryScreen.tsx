@@ -9,7 +9,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { errorText } from '@/core/errors';
 import { userRepositoryProvider, type TransactionEntry } from '@/features/profile/data/UserRepository';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
 import { amountText, emojiForType, entryAmount, historyDate, historyTitle } from './historyFormat';
 
@@ -32,7 +32,7 @@ function TxTile({ entry }: { entry: TransactionEntry }) {
   const title = historyTitle(entry.description, gain);
   return (
     <View style={styles.tile} testID="tx-tile" accessibilityLabel={`${title} ${amountText(amount)}`}>
-      <View style={[styles.badge, { backgroundColor: withAlpha(color, 30) }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(color, { of255: 30 }) }]}>
         <Text style={styles.badgeEmoji}>{emojiForType(entry.type)}</Text>
       </View>
       <View style={styles.texts}>

@@ -1,5 +1,7 @@
 // What the daily check-in card shows for a streak. Pure: runs under Node.
 
+import { counted, NOUNS } from '@/core/format/plural';
+
 export type StepState = 'done' | 'today' | 'idle';
 
 export const STEP_COUNT = 5;
@@ -23,5 +25,5 @@ export function checkInDisplay(canCheckIn: boolean, streak: number): CheckInDisp
     if (canCheckIn) return k < day ? 'done' : k === day ? 'today' : 'idle';
     return k <= streak ? 'done' : 'idle';
   });
-  return { day, steps, chip: streak > 0 ? `🔥${streak} ${streak === 1 ? 'zi' : 'zile'}` : null, offer: stepReward(day) };
+  return { day, steps, chip: streak > 0 ? `🔥${counted(streak, NOUNS.day)}` : null, offer: stepReward(day) };
 }

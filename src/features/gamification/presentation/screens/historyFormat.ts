@@ -1,5 +1,7 @@
 // How one point movement reads in the history. Pure: runs under Node.
 
+import { counted, NOUNS } from '@/core/format/plural';
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -35,7 +37,7 @@ export function historyDate(at: Date, now: Date): string {
   if (hours < 1) return `Acum ${minutes} min`;
   if (days < 1) return `Acum ${hours} h`;
   if (days > 6) return `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`;
-  return `Acum ${days} ${days === 1 ? 'zi' : 'zile'}`;
+  return `Acum ${counted(days, NOUNS.day)}`;
 }
 
 /** The amount of an entry as a whole number, 0 when absent. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEGMENT_ANGLE, cooldownText, countdownText, segmentUnderPointer, spinEndAngle } from './wheelMath';
+import { CRUISE_SPEED, SEGMENT_ANGLE, SURPRISE_SEGMENT, coastEnd, cooldownText, countdownText, landingRun, segmentUnderPointer, spinEndAngle } from './wheelMath';
 
 const TWO_PI = 2 * Math.PI;
 
@@ -39,5 +39,25 @@ describe('the countdown texts', () => {
   ])('$name', ({ ms, countdown, sheet }) => {
     expect(countdownText(ms)).toBe(countdown);
     expect(cooldownText(ms)).toBe(sheet);
+  });
+});
+
+describe('turning from the tap', () => {
+  const speedAtStart = (run: { end: number; duration: number }, from: number) => (3 * (run.end - from)) / run.duration;
+  it.each([
+    { name: 'from rest at 0 onto segment 0', from: 0, segment: 0 },
+    { name: 'mid-cruise onto the surprise', from: 17.3, segment: SURPRISE_SEGMENT },
+    { name: 'after many turns onto segment 5', from: 1234.5, segment: 5 },
+  ])('$name: lands on the segment, starting at cruising speed, in about five seconds', ({ from, segment }) => {
+    const run = landingRun(from, segment);
+    expect(segmentUnderPointer(run.end)).toBe(segment);
+    expect(speedAtStart(run, from)).toBeCloseTo(CRUISE_SPEED, 9);
+    expect(run.duration).toBeGreaterThan(4500);
+    expect(run.duration).toBeLessThan(5500);
+  });
+
+  it('coasts to rest in under a turn and a half when there is nothing to land on', () => {
+    expect(coastEnd(10) - 10).toBeGreaterThan(0);
+    expect(coastEnd(10) - 10).toBeLessThan(3 * Math.PI);
   });
 });

@@ -44,6 +44,36 @@ export function spinEndAngle(current: number, segmentIndex: number): number {
   return current + FULL_TURNS + delta;
 }
 
+// The wheel turns from the tap, while the server draws. A decelerating run (cubic ease-out) over
+// distance d and time T starts at speed 3d/T; the landing's time is chosen so that this speed
+// is the cruise's, and the wheel slows without a jolt.
+
+/** Radians per millisecond while waiting for the draw: the start speed of a 5-second landing of 6.5 turns. */
+export const CRUISE_SPEED = (3 * 13 * Math.PI) / 5000;
+/** From rest to cruising speed. */
+export const RAMP_MS = 350;
+/** From cruising speed to rest when there is no draw to land on. */
+export const COAST_MS = 900;
+
+/** How far the ramp (quadratic ease-in up to cruising speed) turns the wheel. */
+export const RAMP_TURN = (CRUISE_SPEED * RAMP_MS) / 2;
+
+/** The wheel's angle `elapsed` ms after it set off from rest at `from` (the ramp, then the cruise). */
+export function cruiseAngle(from: number, elapsed: number): number {
+  const t = Math.max(0, elapsed);
+  if (t < RAMP_MS) return from + RAMP_TURN * (t / RAMP_MS) ** 2;
+  return from + RAMP_TURN + CRUISE_SPEED * (t - RAMP_MS);
+}
+
+/** The landing from `current`, at cruising speed, on the middle of `segmentIndex`. */
+export function landingRun(current: number, segmentIndex: number): { end: number; duration: number } {
+  const end = spinEndAngle(current, segmentIndex);
+  return { end, duration: (3 * (end - current)) / CRUISE_SPEED };
+}
+
+/** Where the wheel comes to rest from cruising speed, over `COAST_MS`. */
+export const coastEnd = (current: number): number => current + (CRUISE_SPEED * COAST_MS) / 3;
+
 /** The segment under the pointer when the wheel is turned clockwise by `angle`. */
 export function segmentUnderPointer(angle: number): number {
   return Math.floor(positiveMod(-angle, TWO_PI) / SEGMENT_ANGLE) % SEGMENT_COUNT;

@@ -7,7 +7,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { ScrollHint } from '@/shared/widgets/ScrollHint';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 
 export const GUIDE_ITEMS: readonly { emoji: string; title: string; text: string }[] = [
   { emoji: '📸', title: 'Poze clare', text: 'Pune 3–5 poze la lumină naturală — prima poză contează cel mai mult.' },
@@ -63,7 +63,7 @@ function GuideItem({ emoji, title, text }: { emoji: string; title: string; text:
   const theme = useTavoTheme();
   return (
     <View style={styles.item} testID="guide-item">
-      <View style={[styles.emojiBox, { backgroundColor: withAlpha(theme.tavo.accent, 0.12) }]}>
+      <View style={[styles.emojiBox, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 31 }) }]}>
         <Text style={styles.emoji}>{emoji}</Text>
       </View>
       <View style={styles.itemText}>

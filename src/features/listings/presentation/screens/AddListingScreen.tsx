@@ -22,13 +22,14 @@ import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { useSnack } from '@/shared/widgets/Snack';
 import { AddListingGuide } from './AddListingGuide';
 import {
+  checkFields,
   MAX_PHOTOS,
   mapPickerStart,
   newListingFrom,
-  validateDescription,
-  validateLocality,
-  validateTitle,
+  NO_ERRORS,
+  shownErrors,
   withoutPhoto,
+  type FieldErrors,
 } from './addListingForm';
 import { useAddressSearch } from './AutocompleteField';
 import { loadFormLocation } from './formLocation';
@@ -44,13 +45,6 @@ interface Photo {
   key: string;
   uri: string;
 }
-interface FieldErrors {
-  title: string | null;
-  description: string | null;
-  locality: string | null;
-}
-
-const NO_ERRORS: FieldErrors = { title: null, description: null, locality: null };
 const CAMERA_QUALITY = 0.85;
 const GALLERY_QUALITY = 0.95;
 const PICK_MAX_SIDE = 1920;
@@ -107,6 +101,7 @@ export function AddListingScreen() {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [guideOpen, setGuideOpen] = useState(false);
   const locality = useAddressSearch(PlaceTypes.cities);
+  const shown = shownErrors(errors, { title, description, locality: locality.text });
   const pickup = usePickupPoint();
   const photoSource = usePhotoSource();
 
@@ -173,11 +168,7 @@ export function AddListingScreen() {
 
   const submit = async () => {
     if (busy.current) return;
-    const checked: FieldErrors = {
-      title: validateTitle(title),
-      description: validateDescription(description),
-      locality: validateLocality(locality.text),
-    };
+    const checked = checkFields({ title, description, locality: locality.text });
     setErrors(checked);
     if (checked.title || checked.description || checked.locality) return;
     if (photos.length === 0) {
@@ -226,7 +217,7 @@ export function AddListingScreen() {
           <Button
             mode="text"
             icon={({ size, color }) => <MaterialIcons name="menu-book" size={size} color={color} />}
-            textColor={theme.tavo.accent}
+            textColor={theme.tavo.accentText}
             onPress={() => setGuideOpen(true)}
             accessibilityLabel="Ghid"
             labelStyle={styles.guideLabel}
@@ -243,7 +234,7 @@ export function AddListingScreen() {
         />
 
         <SectionLabel text="Titlu" />
-        <FormTextField label="Titlu" value={title} onChangeText={setTitle} hint="Ex: Canapea extensibilă 3 locuri" error={errors.title} testID="title-field" />
+        <FormTextField label="Titlu" value={title} onChangeText={setTitle} hint="Ex: Canapea extensibilă 3 locuri" error={shown.title} testID="title-field" />
 
         <SectionLabel text="Descriere" />
         <FormTextField
@@ -252,7 +243,7 @@ export function AddListingScreen() {
           onChangeText={setDescription}
           hint="Ex: Canapea în stare bună, fără pete. Dimensiuni: 220x90cm."
           lines={4}
-          error={errors.description}
+          error={shown.description}
           testID="description-field"
         />
 
@@ -271,7 +262,7 @@ export function AddListingScreen() {
         <LocalityField
           search={locality}
           onSelect={(s) => void selectCitySuggestion(s)}
-          error={errors.locality}
+          error={shown.locality}
           locating={locating}
           positionKnown={position !== null}
           onLocate={loadLocation}

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { RadioRow } from '@/shared/widgets/RadioRow';
 
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 import { bold, regular } from './DetailParts';
 
 interface AdminSuspendDialogProps {
@@ -38,7 +39,7 @@ export function AdminSuspendDialog({ onSubmit, onClose, onFailed }: AdminSuspend
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => !busy && onClose(null)} style={{ backgroundColor: theme.tavo.card.background }} testID="suspend-dialog">
+      <Dialog visible onDismiss={() => !busy && onClose(null)} style={[{ backgroundColor: theme.tavo.card.background }, DIALOG_FRAME]} testID="suspend-dialog">
         <Dialog.Title style={[styles.title, { color: theme.tavo.text }]}>Suspendă (admin)</Dialog.Title>
         <Dialog.Content>
           <View accessibilityRole="radiogroup">
@@ -65,7 +66,7 @@ export function AdminSuspendDialog({ onSubmit, onClose, onFailed }: AdminSuspend
           </Button>
           <Button
             mode="contained"
-            buttonColor={theme.tavo.danger}
+            buttonColor={theme.tavo.dangerFill}
             textColor={theme.tavo.onAccent}
             onPress={() => void submit()}
             disabled={busy || trimmed === ''}

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { ApplicationModel, ListingModel, PickupPointModel, UserModel } from '@/shared/models';
 import { PickupPointLine } from '@/shared/widgets/PickupPointLine';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { bold, Chip, DonorTile, Divider, PhotoDots, regular, SectionHeading, semiBold, useLeave, _DetailRow, _MapButton, _StatusChip } from './DetailParts';
 import { actionBarFor, applicationCountLabel, detailRows } from './listingDetail';
 
@@ -53,7 +53,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, pickup,
   const isAdmin = viewer?.isAdmin === true && viewer.id === viewerId;
   const bar = actionBarFor(listing, application);
   const rows = detailRows(listing);
-  const green = theme.tavo.accent;
+  const green = theme.tavo.accentText;
 
   // The bar turns solid as the photos scroll away under it.
   const pinned = PHOTO_BAR_HEIGHT - BAR_HEIGHT - insets.top;
@@ -76,7 +76,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, pickup,
           </Text>
           <View style={styles.row}>
             <MaterialIcons name="location-on" size={16} color={theme.tavo.mutedText} />
-            <Text style={[styles.city, { color: theme.tavo.mutedText }]} numberOfLines={1}>
+            <Text style={[styles.city, { color: theme.tavo.mutedText }]} numberOfLines={2}>
               {listing.city}
             </Text>
             {/* With the exact point known, its own line below leads there instead. */}
@@ -94,7 +94,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, pickup,
             )}
           </View>
           {application !== null && (
-            <View style={[styles.applied, { backgroundColor: withAlpha(green, 26), borderColor: withAlpha(green, 80) }]} testID="detail-applied">
+            <View style={[styles.applied, { backgroundColor: withAlpha(green, { of255: 26 }), borderColor: withAlpha(green, { of255: 80 }) }]} testID="detail-applied">
               <MaterialIcons name="check-circle" size={20} color={green} />
               <Text style={[styles.appliedText, { color: green }]}>Ai aplicat pentru acest anunț</Text>
             </View>
@@ -158,7 +158,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, pickup,
           {bar === 'cancel' ? (
             <Button
               mode="outlined"
-              textColor={theme.tavo.danger}
+              textColor={theme.tavo.dangerText}
               style={[styles.action, { borderColor: theme.tavo.danger }]}
               icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
               onPress={actions.cancelApplication}
@@ -170,8 +170,8 @@ export function DetailFullView({ listing, viewerId, viewer, application, pickup,
           ) : (
             <Button
               mode="contained"
-              buttonColor={green}
-              textColor={theme.tavo.onAccent}
+              buttonColor={theme.tavo.accentFill}
+              textColor={theme.tavo.onAccentFill}
               style={styles.action}
               icon={({ size, color }) => <MaterialCommunityIcons name="handshake" size={size} color={color} />}
               onPress={actions.apply}
@@ -191,7 +191,7 @@ function BarButton({ icon, label, color, onPress, testID }: { icon: 'arrow-back'
   const theme = useTavoTheme();
   return (
     <IconButton
-      icon={({ size }) => <MaterialIcons name={icon} size={size} color={color ?? theme.tavo.onAccent} />}
+      icon={({ size }) => <MaterialIcons name={icon} size={size} color={color ?? theme.tavo.onAccentFill} />}
       onPress={onPress}
       accessibilityLabel={label}
       containerColor="rgba(0,0,0,0.28)"
@@ -231,7 +231,7 @@ function PhotoPager({ urls, onPhoto, onOpen }: { urls: readonly string[]; onPhot
             accessibilityLabel={`Fotografia ${i + 1} din ${urls.length}`}
             style={{ width, height: PHOTO_BAR_HEIGHT }}
           >
-            <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+            <Image accessibilityLabel="" source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
           </Pressable>
         ))}
       </ScrollView>

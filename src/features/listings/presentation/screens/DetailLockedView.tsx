@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { ListingModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { bold, DetailAppBar, regular, semiBold } from './DetailParts';
 
 export const SIGNED_OUT_TEXT = 'Conectează-te ca să vezi detaliile și contactul donatorului.';
@@ -22,32 +22,32 @@ interface LockedProps {
 
 export function DetailLockedView({ listing, form, paying, onSignIn, onPay }: LockedProps) {
   const theme = useTavoTheme();
-  const green = theme.tavo.accent;
+  const green = theme.tavo.accentText;
   const photo = listing.imageUrls[0];
   return (
     <View style={[styles.page, { backgroundColor: theme.tavo.pageBackground }]} testID={`detail-locked-${form}`}>
       <DetailAppBar title={listing.title} />
       <ScrollView contentContainerStyle={styles.content}>
         {photo !== undefined && (
-          <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+          <Image accessibilityLabel="" source={{ uri: photo }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
         )}
         <Text style={[styles.title, { color: theme.tavo.text }]}>{listing.title}</Text>
         <View style={styles.cityRow}>
           <MaterialIcons name="location-on" size={16} color={theme.tavo.mutedText} />
           <Text style={[styles.city, { color: theme.tavo.mutedText }]}>{listing.city}</Text>
         </View>
-        <View style={[styles.box, { backgroundColor: withAlpha(green, 24), borderColor: withAlpha(green, 70) }]}>
+        <View style={[styles.box, { backgroundColor: withAlpha(green, { of255: 24 }), borderColor: withAlpha(green, { of255: 70 }) }]}>
           <MaterialIcons name="lock" size={36} color={green} />
           <Text style={[styles.boxText, { color: theme.tavo.text }]}>{form === 'signedOut' ? SIGNED_OUT_TEXT : PAYING_TEXT}</Text>
           {form === 'signedOut' ? (
-            <Button mode="contained" buttonColor={green} textColor={theme.tavo.onAccent} onPress={onSignIn} style={styles.button} labelStyle={styles.label} testID="detail-sign-in">
+            <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={onSignIn} style={styles.button} labelStyle={styles.label} testID="detail-sign-in">
               Conectează-te
             </Button>
           ) : (
             <Button
               mode="contained"
-              buttonColor={green}
-              textColor={theme.tavo.onAccent}
+              buttonColor={theme.tavo.accentFill}
+              textColor={theme.tavo.onAccentFill}
               onPress={onPay}
               disabled={paying}
               icon={({ size, color }) =>

@@ -16,7 +16,7 @@ import { myApplicationForListingProvider } from '@/features/applications/present
 import type { ListingModel, ListingStatus } from '@/shared/models';
 import { userByIdProvider } from '@/shared/providers/currentUserProvider';
 import type { MaterialIconName } from '@/shared/widgets/WidgetIcon';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { donorShown, showsMapButton, statusChip } from './listingDetail';
 
 export const bold = AppTheme.fontFamily(700);
@@ -75,14 +75,14 @@ function DetailRow({ icon, label, value }: { icon: MaterialIconName; label: stri
   const green = theme.tavo.accent;
   return (
     <View style={styles.detailRow}>
-      <View style={[styles.detailIcon, { backgroundColor: withAlpha(green, 28) }]}>
+      <View style={[styles.detailIcon, { backgroundColor: withAlpha(green, { of255: 28 }) }]}>
         <MaterialIcons name={icon} size={20} color={green} />
       </View>
       <View style={styles.detailTexts}>
         <Text style={[styles.detailLabel, { color: theme.tavo.mutedText }]} numberOfLines={1}>
           {label}
         </Text>
-        <Text style={[styles.detailValue, { color: theme.tavo.text }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.detailValue, { color: theme.tavo.text }]} numberOfLines={2} ellipsizeMode="tail">
           {value}
         </Text>
       </View>
@@ -94,13 +94,14 @@ function DetailRow({ icon, label, value }: { icon: MaterialIconName; label: stri
 function StatusChip({ status, distance }: { status: ListingStatus; distance?: number }) {
   const theme = useTavoTheme();
   const chip = statusChip(status, distance);
-  const color = chip.tone === 'accent' ? theme.tavo.accent : theme.tavo.mutedText;
+  const color = chip.tone === 'accent' ? theme.tavo.accentText : theme.tavo.mutedText;
   return <Chip testID="detail-status" text={chip.text} color={color} />;
 }
 
 export function Chip({ text, color, icon, testID }: { text: string; color: string; icon?: MaterialIconName; testID?: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 30) }]} testID={testID}>
+    // A light tint: the chip's text is in the same colour and must still read on it.
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, { of255: 22 }) }]} testID={testID}>
       {icon && <MaterialIcons name={icon} size={14} color={color} />}
       <Text style={[styles.chipText, { color }]} numberOfLines={1}>
         {text}
@@ -114,17 +115,19 @@ function MapButton({ listingId, userId, onTap }: { listingId: string; userId: st
   const theme = useTavoTheme();
   const application = dataOf(useAtomValue(myApplicationForListingProvider([listingId, userId])));
   if (!showsMapButton(application)) return null;
-  const green = theme.tavo.accent;
+  const green = theme.tavo.accentText;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel="Vezi pe hartă"
       testID="detail-map"
-      style={[styles.chip, styles.mapChip, { backgroundColor: withAlpha(green, 30) }]}
+      style={[styles.chip, styles.mapChip, { backgroundColor: withAlpha(green, { of255: 22 }) }]}
     >
       <MaterialIcons name="map" size={14} color={green} />
-      <Text style={[styles.chipText, { color: green }]}>Vezi pe hartă</Text>
+      <Text style={[styles.chipText, { color: green }]} numberOfLines={1}>
+        Vezi pe hartă
+      </Text>
     </Pressable>
   );
 }
@@ -143,9 +146,9 @@ export function DonorTile({ listing }: { listing: ListingModel }) {
       testID="detail-donor"
       style={styles.donor}
     >
-      <View style={[styles.avatar, { backgroundColor: withAlpha(theme.tavo.accent, 30) }]}>
+      <View style={[styles.avatar, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 30 }) }]}>
         {photoUrl ? (
-          <Image source={{ uri: photoUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" testID="detail-donor-photo" />
+          <Image accessibilityLabel="" source={{ uri: photoUrl }} style={styles.avatarImage} contentFit="cover" cachePolicy="memory-disk" testID="detail-donor-photo" />
         ) : (
           <MaterialIcons name="person" size={26} color={theme.tavo.accent} />
         )}
@@ -204,7 +207,8 @@ export const styles = StyleSheet.create({
   detailValue: { fontFamily: bold, fontSize: 14 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5, flexShrink: 1 },
   chipText: { fontFamily: semiBold, fontSize: 12.5 },
-  mapChip: { marginLeft: 8 },
+  // A button keeps its words on one line; the city beside it wraps instead.
+  mapChip: { marginLeft: 8, flexShrink: 0 },
   donor: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 48, height: 48 },

@@ -6,6 +6,7 @@ import { RadioRow } from '@/shared/widgets/RadioRow';
 
 import { reportReasons } from '@/core/constants/AppConstants';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { bold, regular, semiBold } from './DetailParts';
 import { limitMessage, messageCounter, MESSAGE_MAX, requirementsText } from './listingDetail';
@@ -99,7 +100,7 @@ export function ApplySheet({ message, onMessage, onAnswer }: ApplySheetProps) {
         <Button mode="outlined" textColor={theme.tavo.mutedText} onPress={() => onAnswer(false)} style={styles.half} labelStyle={styles.label} testID="apply-cancel">
           Anulează
         </Button>
-        <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => onAnswer(true)} style={styles.half} labelStyle={styles.label} testID="apply-send">
+        <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={() => onAnswer(true)} style={styles.half} labelStyle={styles.label} testID="apply-send">
           Trimite
         </Button>
       </View>
@@ -111,7 +112,7 @@ export function RequirementsDialog({ items, onAnswer }: { items: readonly string
   const theme = useTavoTheme();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)} style={{ backgroundColor: theme.tavo.card.background }} testID="requirements-dialog">
+      <Dialog visible onDismiss={() => onAnswer(false)} style={[{ backgroundColor: theme.tavo.card.background }, DIALOG_FRAME]} testID="requirements-dialog">
         <Dialog.Title style={[styles.dialogTitle, { color: theme.tavo.text }]}>Nu poți aplica încă</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.dialogText, { color: theme.tavo.mutedText }]} testID="requirements-text">
@@ -122,7 +123,7 @@ export function RequirementsDialog({ items, onAnswer }: { items: readonly string
           <Button textColor={theme.tavo.mutedText} onPress={() => onAnswer(false)}>
             Mai târziu
           </Button>
-          <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => onAnswer(true)}>
+          <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={() => onAnswer(true)}>
             Completează profilul
           </Button>
         </Dialog.Actions>
@@ -137,7 +138,7 @@ export function CancelApplicationDialog({ onAnswer }: { onAnswer: (yes: boolean)
   const theme = useTavoTheme();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)} style={{ backgroundColor: theme.tavo.card.background }} testID="cancel-dialog">
+      <Dialog visible onDismiss={() => onAnswer(false)} style={[{ backgroundColor: theme.tavo.card.background }, DIALOG_FRAME]} testID="cancel-dialog">
         <Dialog.Title style={[styles.dialogTitle, { color: theme.tavo.text }]}>Anulează aplicarea</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.dialogText, { color: theme.tavo.mutedText }]}>Ești sigur că vrei să anulezi aplicarea?</Text>
@@ -146,7 +147,7 @@ export function CancelApplicationDialog({ onAnswer }: { onAnswer: (yes: boolean)
           <Button textColor={theme.tavo.mutedText} onPress={() => onAnswer(false)}>
             Nu
           </Button>
-          <Button mode="contained" buttonColor={theme.tavo.danger} textColor={theme.tavo.onAccent} onPress={() => onAnswer(true)}>
+          <Button mode="contained" buttonColor={theme.tavo.dangerFill} textColor={theme.tavo.onAccent} onPress={() => onAnswer(true)}>
             Da, anulează
           </Button>
         </Dialog.Actions>
@@ -178,7 +179,7 @@ export function ReportSheet({ reason, onReason, onAnswer }: { reason: string; on
       </View>
       <Button
         mode="contained"
-        buttonColor={theme.tavo.danger}
+        buttonColor={theme.tavo.dangerFill}
         textColor={theme.tavo.onAccent}
         onPress={() => onAnswer(true)}
         style={styles.full}

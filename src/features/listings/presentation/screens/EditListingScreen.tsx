@@ -14,7 +14,7 @@ import type { ListingModel, PickupPointModel } from '@/shared/models';
 import { PlaceTypes, type PlacePrediction } from '@/shared/services/PlacesService';
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { useSnack } from '@/shared/widgets/Snack';
-import { MAX_PHOTOS, validateDescription, validateLocality, validateTitle, withoutPhoto } from './addListingForm';
+import { checkFields, MAX_PHOTOS, NO_ERRORS, shownErrors, withoutPhoto, type FieldErrors } from './addListingForm';
 import { useAddressSearch } from './AutocompleteField';
 import { editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
 import { PhotoStrip } from './ListingPhotoStrip';
@@ -28,13 +28,6 @@ const PICK_QUALITY = 0.75;
 const PICK_MAX_SIDE = 1080;
 const CHIP_GAP = 8;
 
-interface FieldErrors {
-  title: string | null;
-  description: string | null;
-  locality: string | null;
-}
-
-const NO_ERRORS: FieldErrors = { title: null, description: null, locality: null };
 let newPhotoKeys = 0;
 
 type StoredPickup = { state: 'loading' } | { state: 'read'; pickup: PickupPointModel | null } | { state: 'unread' };
@@ -89,6 +82,7 @@ function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listi
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const locality = useAddressSearch(PlaceTypes.cities);
+  const shown = shownErrors(errors, { title, description, locality: locality.text });
   const pickup = usePickupPoint(initial.pickup);
   const photoSource = usePhotoSource();
   const mounted = useRef(true);
@@ -135,11 +129,7 @@ function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listi
 
   const submit = async () => {
     if (busy.current) return;
-    const checked: FieldErrors = {
-      title: validateTitle(title),
-      description: validateDescription(description),
-      locality: validateLocality(locality.text),
-    };
+    const checked = checkFields({ title, description, locality: locality.text });
     setErrors(checked);
     if (checked.title || checked.description || checked.locality) return;
     if (kept.length + added.length === 0) {
@@ -187,7 +177,7 @@ function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listi
         <PhotoStrip photos={photos} onAdd={() => void pickImage()} alwaysLightLabel />
 
         <SectionLabel text="Titlu" alwaysLight />
-        <FormTextField label="Titlu" value={title} onChangeText={setTitle} hint="Ex: Canapea extensibilă" error={errors.title} testID="title-field" />
+        <FormTextField label="Titlu" value={title} onChangeText={setTitle} hint="Ex: Canapea extensibilă" error={shown.title} testID="title-field" />
 
         <SectionLabel text="Descriere" alwaysLight />
         <FormTextField
@@ -196,7 +186,7 @@ function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listi
           onChangeText={setDescription}
           hint="Descrie starea, dimensiunile, culoarea..."
           lines={4}
-          error={errors.description}
+          error={shown.description}
           testID="description-field"
         />
 
@@ -212,7 +202,7 @@ function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listi
         <SectionLabel text="Ore disponibile pentru ridicare" alwaysLight />
         <ChipSelector label="Ore disponibile pentru ridicare" options={pickupHours} selected={hours} onSelect={setHours} gap={CHIP_GAP} />
 
-        <LocalityField search={locality} onSelect={selectCitySuggestion} error={errors.locality} alwaysLightLabel />
+        <LocalityField search={locality} onSelect={selectCitySuggestion} error={shown.locality} alwaysLightLabel />
 
         <PickupPointField pickup={pickup} onOpenMap={openMap} caption={null} alwaysLightLabel />
 

@@ -176,7 +176,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       return;
     }
     if (user.isSuspended) {
-      snack(suspendedApplyText(user), { background: theme.tavo.danger });
+      snack(suspendedApplyText(user), { background: theme.tavo.dangerFill });
       return;
     }
     if (!meetsApplicationRequirement(user)) {

@@ -3,12 +3,13 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextInput as RNTextInput, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { HelperText, IconButton, Menu, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { categories, categoryIcon } from '@/core/constants/AppConstants';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { AppMenu } from '@/shared/widgets/AppMenu';
 import { SelectChip } from '@/shared/widgets/SelectChip';
 
 const semiBold = AppTheme.fontFamily(600);
@@ -73,7 +74,7 @@ export function CategoryDropdown({ value, onChange }: { value: string; onChange:
   const [open, setOpen] = useState(false);
   const icon = categoryIcon(value) ?? 'category';
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -96,7 +97,7 @@ export function CategoryDropdown({ value, onChange }: { value: string; onChange:
       }
     >
       {categories.map((c) => (
-        <Menu.Item
+        <AppMenu.Item
           key={c.name}
           title={c.name}
           leadingIcon={({ size }) => <MaterialIcons name={c.icon} size={size} color={theme.tavo.accent} />}
@@ -108,7 +109,7 @@ export function CategoryDropdown({ value, onChange }: { value: string; onChange:
           titleStyle={{ fontFamily: regular, color: theme.tavo.text }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 
@@ -174,7 +175,7 @@ export function CheckLine({ text, action, testID }: { text: string; action?: Rea
   return (
     <View style={styles.checkLine} testID={testID}>
       <MaterialIcons name="check-circle" size={16} color={theme.tavo.accent} />
-      <Text style={[styles.checkText, { color: theme.tavo.accent }]}>{text}</Text>
+      <Text style={[styles.checkText, { color: theme.tavo.accentText }]}>{text}</Text>
       {action}
     </View>
   );

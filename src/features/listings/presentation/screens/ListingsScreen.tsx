@@ -17,7 +17,7 @@ import * as Location from 'expo-location';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
-import { Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { audiences, categories } from '@/core/constants/AppConstants';
 import { invalidateAtom } from '@/core/providers/async';
@@ -43,12 +43,13 @@ import {
   selectedSortProvider,
 } from '@/features/listings/presentation/providers/listings_providers';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
+import { AppMenu } from '@/shared/widgets/AppMenu';
 import { EmptyState } from '@/shared/widgets/EmptyState';
 import { CARD_HEIGHT, ListingCard } from '@/shared/widgets/ListingCard';
 import { SelectChip } from '@/shared/widgets/SelectChip';
 import { SkeletonCard } from '@/shared/widgets/SkeletonCard';
 import type { MaterialIconName, WidgetIcon } from '@/shared/widgets/WidgetIcon';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { loadDevicePosition } from './devicePosition';
 import { feedErrorMessage } from './feedError';
 import { radiusLabel, RADIUS_MAX, RADIUS_MIN, RADIUS_STEP, snapRadius, toggleAudience, toggleCategory } from './filterPanel';
@@ -322,17 +323,11 @@ interface SubBarProps {
 
 function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchChange, onSearchCursor, sort, onSort }: SubBarProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  // Paper's Menu moves the focus to its anchor when it mounts closed, which draws a focus ring
-  // on the web as the page loads: it is mounted the first time it opens.
-  const [menuMounted, setMenuMounted] = useState(false);
   const sortButton = (
     <SubBarButton
       icon="sort"
       active={sort !== 'newest'}
-      onTap={() => {
-        setMenuMounted(true);
-        setMenuOpen(true);
-      }}
+      onTap={() => setMenuOpen(true)}
       tooltip="Sortare"
       testID="sort-button"
     />
@@ -366,8 +361,7 @@ function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchCha
           </Pressable>
         )}
       </View>
-      {menuMounted ? (
-        <Menu
+      <AppMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
@@ -386,10 +380,7 @@ function SubBar({ theme, filtersActive, onToggleFilters, searchText, onSearchCha
               }}
             />
           ))}
-        </Menu>
-      ) : (
-        sortButton
-      )}
+      </AppMenu>
     </View>
   );
 }
@@ -419,7 +410,7 @@ function SubBarButton({
       style={[
         styles.barButton,
         active
-          ? { backgroundColor: withAlpha(GREEN, 0x26), borderColor: GREEN }
+          ? { backgroundColor: withAlpha(GREEN, { of255: 0x26 }), borderColor: GREEN }
           : { backgroundColor: theme.tavo.input.fill, borderColor: theme.tavo.input.border },
       ]}
     >
@@ -444,7 +435,7 @@ function SortItem({
   theme: TavoTheme;
   onPick: () => void;
 }) {
-  const color = current ? '#FFFFFF' : theme.tavo.text;
+  const color = current ? theme.tavo.onAccent : theme.tavo.text;
   return (
     <Pressable
       onPress={onPick}
@@ -693,7 +684,7 @@ const styles = StyleSheet.create({
   activeRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 4, gap: 8 },
   activeChips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   activeChip: {
-    backgroundColor: withAlpha(GREEN, 0x1f),
+    backgroundColor: withAlpha(GREEN, { of255: 0x1f }),
     borderColor: GREEN,
     borderWidth: 1,
     borderRadius: 12,

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_MAP_CENTER } from './mapPickerRequest';
-import { mapPickerStart, newListingFrom, validateDescription, validateLocality, validateTitle, withoutPhoto, type AddListingValues } from './addListingForm';
+import {
+  checkFields,
+  mapPickerStart,
+  newListingFrom,
+  NO_ERRORS,
+  shownErrors,
+  validateDescription,
+  validateLocality,
+  validateTitle,
+  withoutPhoto,
+  type AddListingValues,
+} from './addListingForm';
 
 const form = (changes: Partial<AddListingValues> = {}): AddListingValues => ({
   title: 'Canapea',
@@ -130,5 +141,28 @@ describe('removing a photo', () => {
     { name: 'removing one in the middle keeps the order', index: 1, left: ['a', 'c'] },
   ])('$name', ({ index, left }) => {
     expect(withoutPhoto(['a', 'b', 'c'], index)).toEqual(left);
+  });
+});
+
+describe('errors shown after a submit', () => {
+  const flagged = checkFields({ title: 'ab', description: 'scurt', locality: '' });
+  it.each([
+    { name: 'nothing is shown before a submit', flagged: NO_ERRORS, texts: { title: 'a', description: '', locality: '' }, shown: NO_ERRORS },
+    { name: 'still wrong: the errors stay', flagged, texts: { title: 'ab', description: 'scurt', locality: '' }, shown: flagged },
+    {
+      name: 'a corrected title loses its error at once, the others stay',
+      flagged,
+      texts: { title: 'abc', description: 'scurt', locality: '' },
+      shown: { ...flagged, title: null },
+    },
+    { name: 'everything corrected: no error left', flagged, texts: { title: 'Canapea', description: 'Zece litere', locality: 'Cluj' }, shown: NO_ERRORS },
+    {
+      name: 'a field made wrong after the submit shows nothing until the next submit',
+      flagged: { ...NO_ERRORS, title: 'Minimum 3 caractere' },
+      texts: { title: 'ab', description: '', locality: '' },
+      shown: { ...NO_ERRORS, title: 'Minimum 3 caractere' },
+    },
+  ])('$name', ({ flagged: f, texts, shown }) => {
+    expect(shownErrors(f, texts)).toEqual(shown);
   });
 });

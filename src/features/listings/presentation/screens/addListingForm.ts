@@ -67,3 +67,31 @@ export function mapPickerStart(
 
 /** The photos without the one at `index`; the next one becomes the cover. */
 export const withoutPhoto = <T>(photos: readonly T[], index: number): T[] => photos.filter((_, i) => i !== index);
+
+/** The checked texts of the add and edit forms, and their errors (null when right). */
+export interface FieldTexts {
+  title: string;
+  description: string;
+  locality: string;
+}
+export type FieldErrors = { [K in keyof FieldTexts]: string | null };
+export const NO_ERRORS: FieldErrors = { title: null, description: null, locality: null };
+
+export const checkFields = (texts: FieldTexts): FieldErrors => ({
+  title: validateTitle(texts.title),
+  description: validateDescription(texts.description),
+  locality: validateLocality(texts.locality),
+});
+
+/**
+ * What the form shows now: a field is flagged by a submit, and its error stays only while the
+ * field is still wrong, so it goes as soon as the text is right.
+ */
+export function shownErrors(flagged: FieldErrors, texts: FieldTexts): FieldErrors {
+  const now = checkFields(texts);
+  return {
+    title: flagged.title && now.title,
+    description: flagged.description && now.description,
+    locality: flagged.locality && now.locality,
+  };
+}

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { NotificationModel } from '@/shared/models';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { notificationLook, notificationTimeText } from '../notificationFormat';
 
 const GREEN = AppTheme.roles.accent;
@@ -85,9 +85,9 @@ export const _NotifTile = memo(function NotifTile({ notification, onTap, onDelet
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'delete') remove();
           }}
-          style={[styles.tile, unread && { backgroundColor: withAlpha(GREEN, 0x0f) }]}
+          style={[styles.tile, unread && { backgroundColor: withAlpha(GREEN, { of255: 0x0f }) }]}
         >
-          <View style={[styles.avatar, { backgroundColor: withAlpha(color, 0x26) }]}>
+          <View style={[styles.avatar, { backgroundColor: withAlpha(color, { of255: 0x26 }) }]}>
             <MaterialIcons name={look.icon} size={22} color={color} />
           </View>
           <View style={styles.texts}>

@@ -61,7 +61,7 @@ export function ThemeCard({ label, dark, selected, followsDevice, onTap, testID 
           {selected && <MaterialIcons name="check-circle" size={14} color={ACCENT} testID={testID ? `${testID}-check` : undefined} />}
           <Text
             numberOfLines={1}
-            style={[styles.label, selected ? { color: ACCENT, fontFamily: AppTheme.fontFamily(700) } : { color: theme.tavo.text, fontFamily: AppTheme.fontFamily(500) }]}
+            style={[styles.label, selected ? { color: theme.tavo.accentText, fontFamily: AppTheme.fontFamily(700) } : { color: theme.tavo.text, fontFamily: AppTheme.fontFamily(500) }]}
           >
             {label}
           </Text>

@@ -1,6 +1,7 @@
 // "Cont": the administration entry, sign-out and account deletion with its re-authentication.
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ import { AppRoutes } from '@/core/navigation/routes';
 import { firebaseAuthProvider } from '@/core/providers/core_providers';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 import { authRepositoryProvider } from '@/features/auth/data/AuthRepository';
 import type { UserModel } from '@/shared/models';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
@@ -56,14 +58,14 @@ function usePasswordDialog() {
     });
   const element = (
     <Portal>
-      <Dialog visible={open} onDismiss={() => answer(null)}>
+      <Dialog style={DIALOG_FRAME} visible={open} onDismiss={() => answer(null)}>
         <Dialog.Title>Confirmă parola</Dialog.Title>
         <Dialog.Content>
           <TextInput mode="outlined" label="Parolă" accessibilityLabel="Parolă" secureTextEntry value={password} onChangeText={setPassword} activeOutlineColor={theme.tavo.accent} />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => answer(null)}>Anulează</Button>
-          <Button textColor={theme.tavo.accent} onPress={() => answer(password)}>
+          <Button textColor={theme.tavo.accentText} onPress={() => answer(password)}>
             Confirmă
           </Button>
         </Dialog.Actions>
@@ -145,14 +147,14 @@ export function AccountCard({ user, isShown }: { user: UserModel; isShown: () =>
   return (
     <ProfileCard title="Cont" icon="account-circle">
       {user.isAdmin ? (
-        <Button mode="outlined" icon="shield-account" textColor={theme.tavo.accent} style={{ borderColor: theme.tavo.accent }} onPress={() => router.push(AppRoutes.admin)}>
+        <Button mode="outlined" icon={({ size, color }) => <MaterialCommunityIcons name="shield-account" size={size} color={color} />} textColor={theme.tavo.accentText} style={{ borderColor: theme.tavo.accent }} onPress={() => router.push(AppRoutes.admin)}>
           Panou administrare
         </Button>
       ) : null}
-      <Button mode="outlined" icon="logout" textColor={RED} style={[styles.red]} onPress={() => void signOut()}>
+      <Button mode="outlined" icon={({ size, color }) => <MaterialCommunityIcons name="logout" size={size} color={color} />} textColor={RED} style={[styles.red]} onPress={() => void signOut()}>
         Deconectează-te
       </Button>
-      <Button mode="text" icon="delete-outline" textColor={theme.tavo.mutedText} onPress={() => void deleteAccount()}>
+      <Button mode="text" icon={({ size, color }) => <MaterialCommunityIcons name="delete-outline" size={size} color={color} />} textColor={theme.tavo.mutedText} onPress={() => void deleteAccount()}>
         Șterge contul
       </Button>
       {dialog.element}

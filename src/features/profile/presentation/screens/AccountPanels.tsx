@@ -19,13 +19,12 @@ import { authRepositoryProvider } from '@/features/auth/data/AuthRepository';
 import type { UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { useSnack } from '@/shared/widgets/Snack';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 import { MAX_AUTO_RECOVER_ATTEMPTS, invitationShareText, suspensionCountdown } from '../profileRules';
 import { InfoTile, ProfileCard } from './ProfileParts';
 
 const DARK_AMBER = '#B45309';
 const ORANGE = '#F97316';
-const GREY = '#6B7280';
 const RECOVER_DELAY_MS = 600;
 
 /** Automatic repair attempts since the profile last loaded; lives for the whole run. */
@@ -80,12 +79,12 @@ export function EmailVerifyCard() {
     if (!mounted.current) return;
     setChecking(false);
     setVerifiedHere(verified);
-    if (verified) snack('Email verificat! 🎉', { background: AppTheme.roles.accent });
+    if (verified) snack('Email verificat! 🎉', { background: AppTheme.roles.successFill });
     else snack('Încă neverificat — verifică link-ul.');
   };
 
   return (
-    <View style={[styles.notice, { backgroundColor: withAlpha(amber, 0x1f), borderColor: amber }]} testID="email-verify-card">
+    <View style={[styles.notice, { backgroundColor: withAlpha(amber, { of255: 0x1f }), borderColor: amber }]} testID="email-verify-card">
       <View style={styles.row}>
         <MaterialIcons name="mark-email-unread" size={20} color={DARK_AMBER} />
         <Text style={[styles.bold, { color: DARK_AMBER }]}>Verifică-ți adresa de email</Text>
@@ -116,15 +115,16 @@ export function EmailVerifyCard() {
 
 /** `_SuspensionBanner`: the live countdown to the end of a suspension. */
 export function SuspensionBanner({ user, now = () => new Date() }: { user: UserModel; now?: () => Date }) {
+  const theme = useTavoTheme();
   const [, setTick] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setTick((n) => n + 1), 1000);
     return () => clearInterval(timer);
   }, []);
   if (!user.isSuspended) return null;
-  const red = AppTheme.roles.danger;
+  const red = theme.tavo.dangerText;
   return (
-    <View style={[styles.notice, { backgroundColor: withAlpha(red, 0x14), borderColor: red }]} testID="suspension-banner">
+    <View style={[styles.notice, { backgroundColor: withAlpha(red, { of255: 0x14 }), borderColor: red }]} testID="suspension-banner">
       <View style={styles.row}>
         <MaterialCommunityIcons name="shield-remove" size={22} color={red} />
         <View style={styles.flex}>
@@ -132,8 +132,8 @@ export function SuspensionBanner({ user, now = () => new Date() }: { user: UserM
           <Text style={{ color: red }} testID="suspension-countdown">{`Expiră în ${suspensionCountdown(user.suspendedUntil, now())}`}</Text>
         </View>
       </View>
-      {user.suspendedReason ? <Text style={styles.small}>{user.suspendedReason}</Text> : null}
-      <Text style={styles.small}>În această perioadă nu poți aplica la anunțuri.</Text>
+      {user.suspendedReason ? <Text style={[styles.small, { color: theme.tavo.mutedText }]}>{user.suspendedReason}</Text> : null}
+      <Text style={[styles.small, { color: theme.tavo.mutedText }]}>În această perioadă nu poți aplica la anunțuri.</Text>
     </View>
   );
 }
@@ -193,8 +193,8 @@ export function ProfileDocRecovery() {
     <View style={[styles.center, { backgroundColor: theme.colors.background }]} testID="profile-recovery">
       <MaterialIcons name="warning-amber" size={64} color={ORANGE} />
       <Text style={[styles.recoverTitle, { color: theme.tavo.text }]}>Nu s-au putut încărca datele profilului.</Text>
-      <Text style={styles.recoverText}>Verifică conexiunea și încearcă din nou.</Text>
-      <Button mode="contained" buttonColor={theme.tavo.accent} icon="refresh" onPress={() => void retry()}>
+      <Text style={[styles.recoverText, { color: theme.tavo.mutedText }]}>Verifică conexiunea și încearcă din nou.</Text>
+      <Button mode="contained" buttonColor={theme.tavo.accentFill} icon={({ size, color }) => <MaterialCommunityIcons name="refresh" size={size} color={color} />} onPress={() => void retry()}>
         Reîncearcă
       </Button>
     </View>
@@ -211,7 +211,7 @@ export function SettingsCard() {
       <View style={styles.row}>
         <View style={styles.flex}>
           <Text style={[styles.bold, { color: theme.tavo.text }]}>Dark Mode</Text>
-          <Text style={styles.small}>Schimbă tema aplicației</Text>
+          <Text style={[styles.small, { color: theme.tavo.mutedText }]}>Schimbă tema aplicației</Text>
         </View>
         <Switch accessibilityLabel="Dark Mode" value={dark} color={theme.tavo.accent} onValueChange={(on) => void setMode(on ? 'dark' : 'light')} />
       </View>
@@ -233,15 +233,15 @@ export function InvitationCard({ code }: { code: string }) {
         accessibilityRole="button"
         accessibilityLabel={`Cod invitație ${code}`}
         onPress={() => void copy()}
-        style={[styles.codeBox, { backgroundColor: withAlpha(theme.tavo.accent, 0x1a) }]}
+        style={[styles.codeBox, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x1a }) }]}
       >
         <View style={styles.flex}>
-          <Text style={styles.small}>Cod invitație</Text>
+          <Text style={[styles.small, { color: theme.tavo.mutedText }]}>Cod invitație</Text>
           <Text style={[styles.code, { color: theme.tavo.text }]}>{code}</Text>
         </View>
         <MaterialIcons name="content-copy" size={20} color={theme.tavo.accent} />
       </Pressable>
-      <Button mode="contained" buttonColor={theme.tavo.accent} icon="share-variant" onPress={() => void Share.share({ message: invitationShareText(code) })}>
+      <Button mode="contained" buttonColor={theme.tavo.accentFill} icon={({ size, color }) => <MaterialCommunityIcons name="share-variant" size={size} color={color} />} onPress={() => void Share.share({ message: invitationShareText(code) })}>
         Trimite invitație
       </Button>
     </ProfileCard>
@@ -266,7 +266,7 @@ export function AboutCard() {
         {line}
         <InfoTile icon="privacy-tip" label="Politică de Confidențialitate" onPress={() => open(`${settings.webSiteUrl}/confidentialitate`)} />
       </ProfileCard>
-      <Text style={[styles.small, styles.version]}>versiunea 1.16</Text>
+      <Text style={[styles.small, { color: theme.tavo.mutedText }, styles.version]}>versiunea 1.16</Text>
     </>
   );
 }
@@ -277,10 +277,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontFamily: AppTheme.fontFamily(700), fontSize: 15 },
   body: { fontFamily: AppTheme.fontFamily(400), fontSize: 13 },
-  small: { fontFamily: AppTheme.fontFamily(400), fontSize: 12, color: GREY },
+  small: { fontFamily: AppTheme.fontFamily(400), fontSize: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   recoverTitle: { fontFamily: AppTheme.fontFamily(600), fontSize: 16, textAlign: 'center' },
-  recoverText: { fontFamily: AppTheme.fontFamily(400), fontSize: 14, color: GREY, textAlign: 'center' },
+  recoverText: { fontFamily: AppTheme.fontFamily(400), fontSize: 14, textAlign: 'center' },
   codeBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 14 },
   code: { fontFamily: AppTheme.fontFamily(700), fontSize: 22, letterSpacing: 3 },
   divider: { height: 1 },

@@ -7,7 +7,7 @@ import { TextInput } from 'react-native-paper';
 import type { MaterialIconName } from '@/core/constants/AppConstants';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
 
 const DARK_AMBER = '#B45309';
 const SLATE = '#1E293B';
@@ -36,7 +36,7 @@ export function ProfileCard({ title, icon, subtitle, children }: { title: string
 export function RewardHint({ text }: { text: string }) {
   const amber = AppTheme.roles.highlight;
   return (
-    <View style={[styles.hint, { backgroundColor: withAlpha(amber, 0x26), borderColor: amber }]} testID="reward-hint">
+    <View style={[styles.hint, { backgroundColor: withAlpha(amber, { of255: 0x26 }), borderColor: amber }]} testID="reward-hint">
       <Text style={styles.hintText}>{`💛 ${text}`}</Text>
     </View>
   );

@@ -74,7 +74,7 @@ export function ProfileScreen() {
         <View style={styles.center}>
           <Text style={styles.bigEmoji}>👤</Text>
           <Text style={[styles.centerText, { color: theme.tavo.text }]}>Trebuie să fii autentificat</Text>
-          <Button mode="contained" buttonColor={theme.tavo.accent} onPress={() => router.push(AppRoutes.login)}>
+          <Button mode="contained" buttonColor={theme.tavo.accentFill} onPress={() => router.push(AppRoutes.login)}>
             Intră în cont
           </Button>
         </View>
@@ -143,7 +143,7 @@ function ProfilePage({ user }: { user: UserModel }) {
 
   const refuseBadPhone = useCallback((): boolean => {
     if (phoneAccepted(latest.current.phone)) return false;
-    snack(PHONE_MESSAGE, { background: AppTheme.roles.danger });
+    snack(PHONE_MESSAGE, { background: AppTheme.roles.dangerFill });
     return true;
   }, [snack]);
 

@@ -21,14 +21,14 @@ import { BottomSheet } from '@/shared/widgets/BottomSheet';
 import { SelectChip } from '@/shared/widgets/SelectChip';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
+import { DIALOG_FRAME } from '@/core/theme/pageColumn';
 import { RADIUS_MAX, RADIUS_MIN, phoneInput, radiusLabel, toggleAudience, toggleCategory } from '../profileRules';
 import { detectCity, type CityLocationFacility } from './profileLocation';
 import { ProfileCard, ProfileField, RewardHint } from './ProfileParts';
 import { profilePhotoPickerProvider, type PhotoSource } from './profileServices';
 import type { ProfileForm } from './ProfileScreen';
 
-const GREY = '#6B7280';
 const BIO_LIMIT = 100;
 const empty = (s: string | null) => (s ?? '') === '';
 
@@ -69,7 +69,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
           {user.photoUrl ? (
             <Image source={{ uri: user.photoUrl }} style={styles.avatarImage} accessibilityLabel="Poza de profil" testID="profile-photo" />
           ) : (
-            <View style={[styles.avatarImage, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, 0x26) }]}>
+            <View style={[styles.avatarImage, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x26 }) }]}>
               <MaterialIcons name="person" size={48} color={theme.tavo.accent} />
             </View>
           )}
@@ -86,12 +86,12 @@ export function ProfileHeader({ user }: { user: UserModel }) {
         {!user.photoRewardClaimed && empty(user.photoUrl) ? <RewardHint text="+10 Zuri" /> : null}
       </View>
       <Text style={[styles.name, { color: theme.tavo.text }]}>{user.displayName}</Text>
-      <Text style={styles.grey}>{user.email}</Text>
+      <Text style={[styles.grey, { color: theme.tavo.mutedText }]}>{user.email}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${user.zuri} Zuri`}
         onPress={() => router.push(AppRoutes.gamification)}
-        style={[styles.pill, { backgroundColor: withAlpha(AppTheme.roles.highlight, 0x26) }]}
+        style={[styles.pill, { backgroundColor: withAlpha(AppTheme.roles.highlight, { of255: 0x26 }) }]}
       >
         <ZuriIcon size={18} />
         <Text style={[styles.pillText, { color: theme.tavo.text }]} testID="profile-balance">{`${user.zuri} Zuri`}</Text>
@@ -142,14 +142,14 @@ export function BioCard({ user, bio, onChange, editing, onEdit, onCancel, saving
             activeOutlineColor={theme.tavo.accent}
             ref={input}
           />
-          <Text style={[styles.grey, styles.counter]}>{`${bio.length}/${BIO_LIMIT}`}</Text>
+          <Text style={[styles.grey, { color: theme.tavo.mutedText }, styles.counter]}>{`${bio.length}/${BIO_LIMIT}`}</Text>
           <View style={styles.row}>
             <Button mode="text" textColor={theme.tavo.mutedText} onPress={onCancel}>
               Anulează
             </Button>
             <Button
               mode="contained"
-              buttonColor={theme.tavo.accent}
+              buttonColor={theme.tavo.accentFill}
               disabled={saving}
               onPress={onSave}
               icon={saving ? () => <ActivityIndicator size={14} color="#FFFFFF" /> : undefined}
@@ -196,7 +196,7 @@ export function PersonalCard({ user, form, setForm, onLeave }: FormProps & { onL
       />
       <View style={styles.row}>
         <MaterialIcons name="info-outline" size={16} color={theme.tavo.info} />
-        <Text style={[styles.grey, styles.flex]}>
+        <Text style={[styles.grey, { color: theme.tavo.mutedText }, styles.flex]}>
           Numărul de telefon este necesar pentru a putea dona sau primi donații — altfel nu poți fi contactat.
         </Text>
       </View>
@@ -295,15 +295,15 @@ export function AlertsCard({ user, form, setForm, persist, askPermission, isShow
       <View style={styles.row}>
         <View style={styles.flex}>
           <Text style={[styles.label, { color: theme.tavo.text }]}>Activează alerte</Text>
-          <Text style={styles.grey}>Te anunțăm când apar anunțuri noi lângă tine</Text>
+          <Text style={[styles.grey, { color: theme.tavo.mutedText }]}>Te anunțăm când apar anunțuri noi lângă tine</Text>
         </View>
         {!user.notifRewardClaimed ? <RewardHint text="+50 Zuri" /> : null}
         <Switch accessibilityLabel="Activează alerte" value={form.alertsOn} color={theme.tavo.accent} onValueChange={(on) => void toggle(on)} />
       </View>
       <View style={styles.row}>
         <Text style={[styles.label, styles.flex, { color: theme.tavo.text }]}>Rază</Text>
-        <View style={[styles.radiusPill, { backgroundColor: withAlpha(theme.tavo.accent, 0x26) }]}>
-          <Text style={{ color: theme.tavo.accent, fontFamily: AppTheme.fontFamily(700) }} testID="alerts-radius">
+        <View style={[styles.radiusPill, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x26 }) }]}>
+          <Text style={{ color: theme.tavo.accentText, fontFamily: AppTheme.fontFamily(700) }} testID="alerts-radius">
             {radiusLabel(form.radius)}
           </Text>
         </View>
@@ -353,7 +353,7 @@ export function AlertsCard({ user, form, setForm, persist, askPermission, isShow
         ))}
       </View>
       <Portal>
-        <Dialog visible={refused} onDismiss={() => setRefused(false)}>
+        <Dialog style={DIALOG_FRAME} visible={refused} onDismiss={() => setRefused(false)}>
           <Dialog.Title>Notificări dezactivate</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: theme.tavo.text }}>Pentru a primi alerte, activează notificările din setările aplicației.</Text>
@@ -361,7 +361,7 @@ export function AlertsCard({ user, form, setForm, persist, askPermission, isShow
           <Dialog.Actions>
             <Button onPress={() => setRefused(false)}>Mai târziu</Button>
             <Button
-              textColor={theme.tavo.accent}
+              textColor={theme.tavo.accentText}
               onPress={() => {
                 setRefused(false);
                 void Linking.openSettings().catch(() => undefined);
@@ -384,7 +384,7 @@ const styles = StyleSheet.create({
   avatarEmpty: { alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', right: 0, bottom: 0, width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#FFFFFF' },
   name: { fontFamily: AppTheme.fontFamily(700), fontSize: 20, marginTop: 6 },
-  grey: { fontFamily: AppTheme.fontFamily(400), fontSize: 13, color: GREY },
+  grey: { fontFamily: AppTheme.fontFamily(400), fontSize: 13 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginTop: 6 },
   pillText: { fontFamily: AppTheme.fontFamily(700), fontSize: 15 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24 },

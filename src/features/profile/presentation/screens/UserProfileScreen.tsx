@@ -21,9 +21,9 @@ import { donationCountProvider, userByIdProvider } from '@/shared/providers/curr
 import { EmptyState } from '@/shared/widgets/EmptyState';
 import { ListingCard } from '@/shared/widgets/ListingCard';
 import { SkeletonCard } from '@/shared/widgets/SkeletonCard';
-import { withAlpha } from '@/shared/widgets/colorMix';
+import { withAlpha } from '@/core/theme/colorMix';
+import { counted, NOUNS } from '@/core/format/plural';
 
-const GREY = '#6B7280';
 const APP_BAR = 60;
 
 function Centered({ children }: { children: ReactNode }) {
@@ -36,8 +36,8 @@ function DonationPill({ uid }: { uid: string }) {
   const count = useAtomValue(donationCountProvider(uid));
   if (count.state !== 'hasData') return null;
   return (
-    <View style={[styles.pill, { backgroundColor: theme.tavo.accent }]}>
-      <Text style={styles.pillText}>{`${count.data} donații`}</Text>
+    <View style={[styles.pill, { backgroundColor: theme.tavo.accentFill }]}>
+      <Text style={[styles.pillText, { color: theme.tavo.onAccentFill }]}>{counted(count.data, NOUNS.donation)}</Text>
     </View>
   );
 }
@@ -47,7 +47,7 @@ function Header({ user }: { user: UserModel }) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
-      colors={[withAlpha(theme.tavo.accent, 0x40), withAlpha(theme.tavo.accent, 0x14)]}
+      colors={[withAlpha(theme.tavo.accent, { of255: 0x40 }), withAlpha(theme.tavo.accent, { of255: 0x14 })]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + APP_BAR }]}
@@ -55,17 +55,17 @@ function Header({ user }: { user: UserModel }) {
       {user.photoUrl ? (
         <Image source={{ uri: user.photoUrl }} style={styles.avatar} accessibilityLabel={user.displayName} />
       ) : (
-        <View style={[styles.avatar, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, 0x26) }]}>
+        <View style={[styles.avatar, styles.avatarEmpty, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x26 }) }]}>
           <MaterialIcons name="person" size={40} color={theme.tavo.accent} />
         </View>
       )}
       <View style={styles.info}>
         <Text style={[styles.name, { color: theme.tavo.text }]}>{user.displayName}</Text>
-        {user.bio ? <Text style={styles.grey}>{user.bio}</Text> : null}
+        {user.bio ? <Text style={[styles.grey, { color: theme.tavo.mutedText }]}>{user.bio}</Text> : null}
         {user.city ? (
           <View style={styles.row}>
-            <MaterialIcons name="location-on" size={14} color={GREY} />
-            <Text style={styles.grey}>{user.city}</Text>
+            <MaterialIcons name="location-on" size={14} color={theme.tavo.mutedText} />
+            <Text style={[styles.grey, { color: theme.tavo.mutedText }]}>{user.city}</Text>
           </View>
         ) : null}
         <DonationPill uid={user.id} />
@@ -168,11 +168,12 @@ const styles = StyleSheet.create({
   avatarEmpty: { alignItems: 'center', justifyContent: 'center' },
   info: { flex: 1, gap: 4 },
   name: { fontFamily: AppTheme.fontFamily(700), fontSize: 19 },
-  grey: { fontFamily: AppTheme.fontFamily(400), fontSize: 13, color: GREY },
+  grey: { fontFamily: AppTheme.fontFamily(400), fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginTop: 2 },
-  pillText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(600), fontSize: 12 },
+  pillText: { fontFamily: AppTheme.fontFamily(600), fontSize: 12 },
   divider: { height: 1 },
   heading: { fontFamily: AppTheme.fontFamily(700), fontSize: 16, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
-  list: { padding: 16, gap: 12 },
+  // Each card brings its own side margins.
+  list: { paddingVertical: 8 },
 });

@@ -1,4 +1,4 @@
-// Colour arithmetic for the shared controls. Pure: runs under Node.
+// Colour arithmetic for the theme and the widgets. Pure: runs under Node.
 
 interface Rgba {
   r: number;
@@ -31,8 +31,28 @@ export function mixColor(from: string, to: string, t: number): string {
   return toHex({ r: lerp(a.r, b.r), g: lerp(a.g, b.g), b: lerp(a.b, b.b), a: lerp(a.a, b.a) });
 }
 
-/** `color` with its alpha replaced by `alpha` out of 255, as #RRGGBBAA. */
-export function withAlpha(color: string, alpha: number): string {
+/**
+ * An alpha out of 255, the unit the house colours are written in (#RRGGBBAA, "alpha 25 of 255").
+ * A bare number is not accepted, so a fraction such as 0.14 cannot slip in and round to nothing.
+ */
+export interface Alpha {
+  of255: number;
+}
+
+/** `color` with its alpha replaced, as #RRGGBBAA. */
+export function withAlpha(color: string, alpha: Alpha): string {
   const c = parseHex(color);
-  return `#${hex2(c.r)}${hex2(c.g)}${hex2(c.b)}${hex2(alpha)}`;
+  return `#${hex2(c.r)}${hex2(c.g)}${hex2(c.b)}${hex2(alpha.of255)}`;
+}
+
+const channel = (v: number) => {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ({ r, g, b }: Rgba) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/** The contrast ratio of two opaque colours (1 to 21), as the accessibility guidelines define it. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(parseHex(a)), luminance(parseHex(b))].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
