@@ -206,7 +206,7 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
     await field(page, 'Localitate').fill('Constanța');
 
     await page.getByRole('button', { name: 'Publică donația' }).click();
-    await page.getByText('Eroare: Exception: Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.').waitFor({ timeout: 30_000 });
+    await page.getByText('Eroare: Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.').waitFor({ timeout: 30_000 });
 
     expect(page.url()).toMatch(/\/add-listing/);
     expect(await field(page, 'Titlu').inputValue()).toBe('Set de farfurii');

@@ -24,7 +24,7 @@ import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase
 import { photoUploadMetadata } from '@/core/firebase/photoUpload';
 
 import { bannedWordReason, findBannedWord } from '@/core/constants/AppConstants';
-import { AppException } from '@/core/errors';
+import { AppException, isRefusal } from '@/core/errors';
 import { randomUUID } from '@/core/platform/random';
 import { plainProvider, type StreamSource } from '@/core/providers/async';
 import { firebaseAuthProvider, firestoreProvider, storageProvider } from '@/core/providers/core_providers';
@@ -437,7 +437,7 @@ export class ListingsRepository {
         (snap) => onData(snap.exists() ? ContactModel.fromFirestore(snap) : null),
         (error) => {
           // The rules close the document the moment the approval ends: that is "no contact".
-          if ((error as { code?: string }).code === 'permission-denied') onData(null);
+          if (isRefusal(error)) onData(null);
           else onError(error);
         },
       );

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -61,7 +61,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
   }, []);
 
   const failed = (error: unknown) => {
-    if (mounted.current) snack(`Eroare: ${errorText(error)}`);
+    if (mounted.current) snack(failureText(error));
   };
 
   const approve = async () => {

@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -250,13 +251,13 @@ describe('MyDonationsBody: mark donated and delete', () => {
 
   it('a failed write shows "Eroare: " and the error', async () => {
     const backend = new FakeBackend([listingOf('L1', 'reserved')]);
-    backend.failNext = new Error('offline');
+    backend.failNext = firebaseError('unavailable', 'Failed to get document because the client is offline.');
     setUp(backend);
     await screen.findByTestId('donation-tile-L1');
     await openMenu('L1');
     await pickMenu('Marchează Donat');
     await answer('Confirmă');
-    expect(await screen.findByText('Eroare: offline')).toBeTruthy();
+    expect(await screen.findByText('Eroare: Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.')).toBeTruthy();
     expect(flashes()).toEqual([]);
   });
 });
@@ -310,11 +311,11 @@ describe('the applicants sheet', () => {
 
   it('a failed approval brings the button back with the error', async () => {
     const backend = new FakeBackend([listingOf('L1', 'active')], [applicationOf('a1', 'L1', 'pending')]);
-    backend.failNext = new Error('permission-denied');
+    backend.failNext = firebaseError('permission-denied', 'Missing or insufficient permissions.');
     setUp(backend);
     await openSheet();
     fireEvent.press(await screen.findByText('Aprobă'));
-    expect(await screen.findByText('Eroare: permission-denied')).toBeTruthy();
+    expect(await screen.findByText('Eroare: Nu ai dreptul să faci asta.')).toBeTruthy();
     expect(screen.getByText('Aprobă')).toBeTruthy();
     expect(flashes()).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -90,7 +91,7 @@ describe('checking in', () => {
 
   it('reports a refused draw instead of offering 0 Zuri', async () => {
     const { repository } = open();
-    repository.checkIn.mockRejectedValueOnce(new Error('Ai făcut deja check-in azi'));
+    repository.checkIn.mockRejectedValueOnce(firebaseError('functions/failed-precondition', 'Ai făcut deja check-in azi'));
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     await waitFor(() => expect(screen.getByText('Ai făcut deja check-in azi')).toBeTruthy());
     expect(screen.queryByText('Check-in bifat!')).toBeNull();
@@ -100,7 +101,7 @@ describe('checking in', () => {
 
   it('keeps the sheet open when the claim fails', async () => {
     const { repository } = open();
-    repository.claimCheckIn.mockRejectedValueOnce(new Error('Nu ai niciun check-in de încasat'));
+    repository.claimCheckIn.mockRejectedValueOnce(firebaseError('functions/failed-precondition', 'Nu ai niciun check-in de încasat'));
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     await waitFor(() => expect(screen.getByText('Check-in bifat!')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Încasează 15 Zuri' }));

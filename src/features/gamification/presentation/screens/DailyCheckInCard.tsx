@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { errorMessage } from '@/core/errors';
 import { authStateProvider } from '@/core/providers/core_providers';
 import { dataOf } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -89,10 +89,10 @@ export function DailyCheckInCard() {
       if (!mounted.current) return;
       // A failed draw is reported, not offered as a prize of 0 that could never be collected.
       const state = notifier.state;
-      if (state.state === 'hasError') snack(errorText(state.error));
+      if (state.state === 'hasError') snack(errorMessage(state.error));
       else setReward(value);
     } catch (e) {
-      if (mounted.current) snack(errorText(e));
+      if (mounted.current) snack(errorMessage(e));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -133,7 +134,7 @@ describe('spinning the wheel', () => {
     });
     await waitFor(() => expect(screen.getByText('Felicitări!')).toBeTruthy());
     fireEvent.press(screen.getByTestId('spin-result-sheet-collect'));
-    await act(async () => repository.claims[0].reject(new Error('Nu ai nicio rotire de încasat')));
+    await act(async () => repository.claims[0].reject(firebaseError('functions/failed-precondition', 'Nu ai nicio rotire de încasat')));
     await waitFor(() => expect(screen.getByText('Nu ai nicio rotire de încasat')).toBeTruthy());
     expect(screen.getByText('Felicitări!')).toBeTruthy();
     fireEvent.press(screen.getByTestId('spin-result-sheet-collect'));

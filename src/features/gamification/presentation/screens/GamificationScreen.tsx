@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { errorMessage } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -94,7 +94,7 @@ export function GamificationScreen() {
     } catch (e) {
       if (mounted.current) {
         setSpinning(false);
-        snack(errorText(e));
+        snack(errorMessage(e));
       }
       return;
     }
@@ -117,7 +117,7 @@ export function GamificationScreen() {
     } catch (e) {
       if (!mounted.current) return;
       setSpinning(false);
-      snack(errorText(e));
+      snack(errorMessage(e));
     }
   }, [store, router, repository, notifier, rotation, snack]);
 

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { errorMessage } from '@/core/errors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
@@ -59,7 +59,7 @@ function PrizeBody({ emoji, title, amount, onOpen, claim, onClaimed, testID }: P
     } catch (e) {
       if (!open.current) return;
       setBusy(false);
-      setError(errorText(e));
+      setError(errorMessage(e));
     }
   };
 

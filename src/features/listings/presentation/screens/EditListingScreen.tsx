@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import * as Haptics from 'expo-haptics';
 
 import { audienceNames, conditions, pickupHours } from '@/core/constants/AppConstants';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { pickPhoto } from '@/core/platform/listingPhotos';
@@ -136,7 +136,7 @@ export function EditListingScreen({ listing }: { listing: ListingModel }) {
       leave();
     } catch (e) {
       // What was typed stays, ready to be saved again.
-      if (mounted.current) showAppFlash(`Eroare: ${errorText(e)}`, AppFlashStyles.error);
+      if (mounted.current) showAppFlash(failureText(e), AppFlashStyles.error);
     } finally {
       busy.current = false;
       if (mounted.current) setSubmitting(false);

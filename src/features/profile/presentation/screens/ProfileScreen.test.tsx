@@ -233,8 +233,8 @@ describe('deleting the account', () => {
   it.each([
     { name: 'a fresh sign-in deletes at once', failures: [], password: null, reauth: null, deletes: 1, home: true, message: null },
     { name: 'an old sign-in asks the password, then deletes', failures: [authError('requires-recent-login')], password: 'parola123', reauth: null, deletes: 2, home: true, message: null },
-    { name: 'a wrong password keeps the account', failures: [authError('requires-recent-login')], password: 'gresita', reauth: authError('wrong-password', 'Parolă greșită'), deletes: 1, home: false, message: 'Reautentificare eșuată: Parolă greșită' },
-    { name: 'another service error is shown by its message', failures: [authError('network-request-failed', 'Fără rețea')], password: null, reauth: null, deletes: 1, home: false, message: 'Eroare: Fără rețea' },
+    { name: 'a wrong password keeps the account', failures: [authError('requires-recent-login')], password: 'gresita', reauth: authError('wrong-password', 'Parolă greșită'), deletes: 1, home: false, message: 'Reautentificare eșuată: Email sau parolă greșită.' },
+    { name: 'another service error is shown by its message', failures: [authError('network-request-failed', 'Fără rețea')], password: null, reauth: null, deletes: 1, home: false, message: 'Eroare: Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.' },
   ])('$name', async ({ failures, password, reauth, deletes, home, message }) => {
     const queue = [...failures];
     const deleteAccount = jest.fn(async () => {

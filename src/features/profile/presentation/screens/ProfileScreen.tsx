@@ -6,7 +6,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -92,7 +92,7 @@ export function ProfileScreen() {
     const error = record.state === 'hasError' ? record.error : account.state === 'hasError' ? account.error : null;
     return (
       <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-        <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(error)}`}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(error)}</Text>
       </View>
     );
   }
@@ -172,7 +172,7 @@ function ProfilePage({ user }: { user: UserModel }) {
         await update(uid, f);
         if (f.city.trim() !== '' && f.alertsOn) await alerts.subscribeToCity(f.city.trim());
       } catch (e) {
-        if (shown.current) snack(`Eroare: ${errorText(e)}`);
+        if (shown.current) snack(failureText(e));
       } finally {
         saving.current = false;
       }
@@ -219,7 +219,7 @@ function ProfilePage({ user }: { user: UserModel }) {
         showAppFlash('Bio salvat!');
       }
     } catch (e) {
-      if (shown.current) snack(`Eroare: ${errorText(e)}`);
+      if (shown.current) snack(failureText(e));
     } finally {
       if (shown.current) setSavingBio(false);
     }

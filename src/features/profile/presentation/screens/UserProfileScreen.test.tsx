@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { render, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -45,7 +46,7 @@ const ion = (changes: Partial<UserModel> = {}) => new UserModel({ id: 'u2', disp
 describe('UserProfileScreen', () => {
   it.each([
     { name: 'a missing user', user: hasData(null), count: hasData(3), shows: ['Utilizator negăsit'], hides: ['Anunțuri active', '3 donații'] },
-    { name: 'a failed read', user: { state: 'hasError', error: new Error('refuz') } as const, count: hasData(3), shows: ['Eroare: refuz'], hides: ['Anunțuri active'] },
+    { name: 'a failed read', user: { state: 'hasError', error: firebaseError('permission-denied', 'Missing or insufficient permissions.') } as const, count: hasData(3), shows: ['Eroare: Nu ai dreptul să faci asta.'], hides: ['Anunțuri active'] },
     { name: 'one donation', user: hasData(ion({ bio: 'Salut', city: 'Iași' })), count: hasData(1), shows: ['Ion', 'Salut', 'Iași', '1 donații'], hides: [] },
     { name: 'no donation count stored reads as 0', user: hasData(ion()), count: hasData(0), shows: ['0 donații'], hides: [] },
     { name: 'a count still loading leaves the pill out', user: hasData(ion()), count: loadingValue, shows: ['Ion'], hides: ['0 donații'] },

@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -89,7 +89,7 @@ function ActiveListings({ uid }: { uid: string }) {
   if (listings.state === 'hasError') {
     return (
       <View style={styles.center}>
-        <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(listings.error)}`}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(listings.error)}</Text>
       </View>
     );
   }
@@ -124,7 +124,7 @@ export function UserProfileScreen({ uid }: { uid: string }) {
   } else if (user.state === 'hasError') {
     body = (
       <Centered>
-        <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(user.error)}`}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(user.error)}</Text>
       </Centered>
     );
   } else if (user.data === null) {
