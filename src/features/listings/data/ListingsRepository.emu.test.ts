@@ -278,12 +278,23 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       await ana.repo.acceptApplication(appId, listingId);
       expect((await stored(`applications/${appId}`))!.status).toBe('accepted');
       expect((await listingDoc(listingId)).status).toBe('reserved');
-      await ana.repo.unapproveApplication(appId, listingId);
+      await ana.repo.unapproveApplication(appId, { id: listingId, status: 'reserved' });
       expect(await stored(`applications/${appId}`)).toMatchObject({ status: 'pending', approvalNotified: false });
       expect((await listingDoc(listingId)).status).toBe('active');
       await ana.repo.rejectApplication(appId);
       expect((await stored(`applications/${appId}`))!.status).toBe('rejected');
       expect((await listingDoc(listingId)).status).toBe('active');
+    });
+
+    it('taking an approval back on a quarantined listing leaves it quarantined', async () => {
+      const { ana, bob, listingId } = await donorAndApplicant();
+      await bob.repo.applyForListing(listingId, 'Masă', null);
+      const appId = (await admin().db.collection('applications').get()).docs[0].id;
+      await ana.repo.acceptApplication(appId, listingId);
+      await admin().db.doc(`listings/${listingId}`).update({ status: 'quarantined' });
+      await ana.repo.unapproveApplication(appId, { id: listingId, status: 'quarantined' });
+      expect((await stored(`applications/${appId}`))!.status).toBe('pending');
+      expect((await listingDoc(listingId)).status).toBe('quarantined');
     });
 
     it.each([

@@ -279,10 +279,11 @@ export class ListingsRepository {
     await updateDoc(doc(this.applications, applicationId), { status: ApplicationStatus.rejected });
   }
 
-  async unapproveApplication(applicationId: string, listingId: string): Promise<void> {
+  /** The application goes back to pending; a reserved listing reopens, a quarantined one stays so. */
+  async unapproveApplication(applicationId: string, listing: { readonly id: string; readonly status: ListingStatus }): Promise<void> {
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.pending, approvalNotified: false });
-    batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+    if (listing.status !== ListingStatus.quarantined) batch.update(doc(this.listings, listing.id), { status: ListingStatus.active });
     await batch.commit();
   }
 
