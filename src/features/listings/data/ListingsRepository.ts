@@ -20,7 +20,7 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { photoUploadMetadata } from '@/core/firebase/photoUpload';
 
 import { bannedWordReason, findBannedWord } from '@/core/constants/AppConstants';
@@ -30,6 +30,7 @@ import { plainProvider, type StreamSource } from '@/core/providers/async';
 import { firebaseAuthProvider, firestoreProvider, storageProvider } from '@/core/providers/core_providers';
 import { ApplicationModel, ApplicationStatus, ContactModel, ListingModel, ListingStatus } from '@/shared/models';
 import { listingGeohash, NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
+import { localDayBounds } from '../../../../functions/src/shared/localDay';
 import type { HashRange } from './geoQuery';
 import { filterByRadius as filterListingsByRadius } from './radius';
 
@@ -135,25 +136,45 @@ export class ListingsRepository {
     return user;
   }
 
-  // One after another, so that "imageUrls" keeps the order of the picked photos.
-  private async uploadAll(uid: string, photos: readonly PickedPhoto[], into: string[]): Promise<string[]> {
-    for (const photo of photos) into.push(await this.uploadPhoto(this.storage, uid, photo));
-    return into;
+  // One after another, so that "imageUrls" keeps the order of the picked photos. A failed
+  // upload takes the ones before it away again.
+  private async uploadAll(uid: string, photos: readonly PickedPhoto[]): Promise<string[]> {
+    const uploaded: string[] = [];
+    try {
+      for (const photo of photos) uploaded.push(await this.uploadPhoto(this.storage, uid, photo));
+    } catch (e) {
+      await this.removePhotos(uploaded);
+      throw e;
+    }
+    return uploaded;
+  }
+
+  /** Best effort: a photo that stays behind costs storage, not a failed publish. */
+  private async removePhotos(urls: readonly string[]): Promise<void> {
+    await Promise.all(urls.map((url) => deleteObject(ref(this.storage, url)).catch(() => undefined)));
+  }
+
+  /** Runs the listing's write; when it is refused the photos uploaded for it are deleted. */
+  private async writeWithPhotos(uploaded: readonly string[], write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      await this.removePhotos(uploaded);
+      throw e;
+    }
   }
 
   /** Publishes a listing (quarantined when it holds a banned word) and returns its id. */
   async addListing(input: NewListing): Promise<string> {
     const user = this.signedInUser();
 
-    // The limit is read before any upload, so a refused publish leaves nothing behind.
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
-    const start = Timestamp.fromDate(midnight);
+    // The limit is read before any upload; the day is Romania's, as the server counts it.
+    const start = Timestamp.fromDate(localDayBounds(new Date()).start);
     const own = await getDocs(query(this.listings, where('userId', '==', user.uid)));
     const today = own.docs.filter((d) => isTimestampAfter(d.get('createdAt'), start)).length;
     if (today >= DAILY_LISTING_LIMIT) throw new AppException(DAILY_LIMIT_REACHED);
 
-    const imageUrls = await this.uploadAll(user.uid, input.photos, []);
+    const imageUrls = await this.uploadAll(user.uid, input.photos);
     const banned = findBannedWord(`${input.title} ${input.description}`);
     const target = doc(this.listings);
     const listing = new ListingModel({
@@ -182,14 +203,17 @@ export class ListingsRepository {
       createdAt: new Date(),
     });
     // The server keeps the position's hash; writing it now puts the listing in nearby feeds at once.
-    await setDoc(target, { ...listing.toFirestore(), geohash: listingGeohash(listing), createdAt: serverTimestamp() });
+    await this.writeWithPhotos(imageUrls, () =>
+      setDoc(target, { ...listing.toFirestore(), geohash: listingGeohash(listing), createdAt: serverTimestamp() }),
+    );
     return target.id;
   }
 
   /** Edits the content; a banned word quarantines, a clean edit leaves status and reason alone. */
   async updateListing(edit: ListingEdit): Promise<void> {
     const user = this.signedInUser();
-    const imageUrls = await this.uploadAll(user.uid, edit.newPhotos, [...edit.keptImageUrls]);
+    const added = await this.uploadAll(user.uid, edit.newPhotos);
+    const imageUrls = [...edit.keptImageUrls, ...added];
     const banned = findBannedWord(`${edit.title} ${edit.description}`);
     const changes: DocumentData = {
       title: edit.title,
@@ -208,7 +232,7 @@ export class ListingsRepository {
       changes.status = ListingStatus.quarantined;
       changes.moderationReason = bannedWordReason(banned);
     }
-    await updateDoc(doc(this.listings, edit.listingId), changes);
+    await this.writeWithPhotos(added, () => updateDoc(doc(this.listings, edit.listingId), changes));
   }
 
   /** Removes only the listing document; its photos, applications and reports stay. */

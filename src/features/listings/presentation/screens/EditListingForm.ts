@@ -2,6 +2,7 @@
 import type { ListingEdit } from '@/features/listings/data/ListingsRepository';
 import type { ListingModel } from '@/shared/models';
 import type { PickupLocation } from '@/shared/services/PlacesService';
+import { storedPickupAddress } from './addListingForm';
 
 export const DEFAULT_CONDITION = 'Ca nou';
 export const DEFAULT_PICKUP_HOURS = 'Toată ziua';
@@ -10,6 +11,14 @@ export const DEFAULT_PICKUP_HOURS = 'Toată ziua';
 export function storedPickup(listing: ListingModel): PickupLocation | null {
   const { pickupLatitude: latitude, pickupLongitude: longitude, pickupAddress: address } = listing;
   return latitude !== null && longitude !== null && address !== null ? { latitude, longitude, address } : null;
+}
+
+/**
+ * Today's choices, and before them a stored value no longer among them: it stays shown and
+ * selected, and is saved unchanged, until the donor picks another.
+ */
+export function choicesWith(options: readonly string[], stored: string): readonly string[] {
+  return options.includes(stored) ? options : [stored, ...options];
 }
 
 export interface EditValues {
@@ -54,7 +63,7 @@ export function listingEditFrom(listing: ListingModel, v: EditValues): ListingEd
     city: locality !== '' ? locality : listing.city,
     keptImageUrls: [...v.keptImageUrls],
     newPhotos: [...v.newPhotos],
-    pickupAddress: v.pickup?.address ?? null,
+    pickupAddress: storedPickupAddress(v.pickup?.address),
     pickupLatitude: v.pickup?.latitude ?? null,
     pickupLongitude: v.pickup?.longitude ?? null,
   };

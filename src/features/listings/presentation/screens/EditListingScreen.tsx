@@ -16,7 +16,7 @@ import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { useSnack } from '@/shared/widgets/Snack';
 import { MAX_PHOTOS, validateDescription, validateLocality, validateTitle, withoutPhoto } from './addListingForm';
 import { useAddressSearch } from './AutocompleteField';
-import { editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
+import { choicesWith, editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
 import { PhotoStrip } from './ListingPhotoStrip';
 import { CategoryDropdown, ChipSelector, FormAppBar, FormButton, FormTextField, SectionLabel } from './ListingFormParts';
 import { LocalityField } from './LocalityField';
@@ -172,13 +172,13 @@ export function EditListingScreen({ listing }: { listing: ListingModel }) {
         <CategoryDropdown value={category} onChange={setCategory} />
 
         <SectionLabel text="Pentru" alwaysLight />
-        <ChipSelector label="Pentru" options={audienceNames} selected={audience} onSelect={setAudience} gap={CHIP_GAP} />
+        <ChipSelector label="Pentru" options={choicesWith(audienceNames, initial.audience)} selected={audience} onSelect={setAudience} gap={CHIP_GAP} />
 
         <SectionLabel text="Stare" alwaysLight />
-        <ChipSelector label="Stare" options={conditions} selected={condition} onSelect={setCondition} gap={CHIP_GAP} />
+        <ChipSelector label="Stare" options={choicesWith(conditions, initial.condition)} selected={condition} onSelect={setCondition} gap={CHIP_GAP} />
 
         <SectionLabel text="Ore disponibile pentru ridicare" alwaysLight />
-        <ChipSelector label="Ore disponibile pentru ridicare" options={pickupHours} selected={hours} onSelect={setHours} gap={CHIP_GAP} />
+        <ChipSelector label="Ore disponibile pentru ridicare" options={choicesWith(pickupHours, initial.pickupHours)} selected={hours} onSelect={setHours} gap={CHIP_GAP} />
 
         <LocalityField search={locality} onSelect={selectCitySuggestion} error={errors.locality} alwaysLightLabel />
 
