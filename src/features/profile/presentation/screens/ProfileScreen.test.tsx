@@ -108,6 +108,23 @@ describe('saving the phone when its field is left', () => {
     }
   });
 
+  it('a change made while a save runs is saved after it', async () => {
+    const { users } = setUp({ user: userOf({ phone: '0799999999', notificationsEnabled: false }) });
+    await settle();
+    let finish!: () => void;
+    users.updateProfile.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    const field = screen.getByLabelText('Telefon');
+    fireEvent.changeText(field, '0712345678');
+    fireEvent(field, 'blur');
+    await settle();
+    fireEvent.changeText(field, '0722222222');
+    fireEvent(field, 'blur');
+    await settle();
+    expect(users.updateProfile).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(users.updateProfile.mock.calls.map(([, p]) => p.phone)).toEqual(['0712345678', '0722222222']);
+  });
+
   it('a bad phone also stops the bio save, which stays in editing', async () => {
     const { users } = setUp({ user: userOf({ phone: '071' }) });
     await settle();

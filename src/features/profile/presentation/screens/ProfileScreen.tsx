@@ -129,6 +129,7 @@ function ProfilePage({ user }: { user: UserModel }) {
   const [form, setFormState] = useState<ProfileForm>(() => formOf(user));
   const latest = useRef(form);
   const saving = useRef(false);
+  const saveAgain = useRef(false);
   const shown = useRef(true);
   const [savingBio, setSavingBio] = useState(false);
   const [editingBio, setEditingBio] = useState(false);
@@ -162,19 +163,27 @@ function ProfilePage({ user }: { user: UserModel }) {
     [users],
   );
 
+  // A change made while a save runs is saved right after it, with the values of that moment.
   const save = useCallback(
     async (uid: string) => {
-      if (saving.current) return;
-      if (refuseBadPhone()) return;
+      if (saving.current) {
+        saveAgain.current = true;
+        return;
+      }
       saving.current = true;
-      const f = current();
       try {
-        await update(uid, f);
-        if (f.city.trim() !== '' && f.alertsOn) await alerts.subscribeToCity(f.city.trim());
+        do {
+          saveAgain.current = false;
+          if (refuseBadPhone()) return;
+          const f = current();
+          await update(uid, f);
+          if (f.city.trim() !== '' && f.alertsOn) await alerts.subscribeToCity(f.city.trim());
+        } while (saveAgain.current);
       } catch (e) {
         if (shown.current) snack(failureText(e));
       } finally {
         saving.current = false;
+        saveAgain.current = false;
       }
     },
     [alerts, current, refuseBadPhone, snack, update],
