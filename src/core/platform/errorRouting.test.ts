@@ -32,4 +32,17 @@ describe('routeUncaughtErrors', () => {
     ]);
     expect(prevented).toBe(2);
   });
+
+  it("records a promise rejection nobody handled on the phone, through the engine's tracker", () => {
+    const recorded: unknown[] = [];
+    const reporter: CrashReporter = { setCollectionEnabled: async () => {}, recordError: (error, _s, fatal) => recorded.push({ error, fatal }) };
+    let onUnhandled: ((id: number, error: unknown) => void) | undefined;
+    const target = {
+      ErrorUtils: { setGlobalHandler: () => undefined },
+      HermesInternal: { enablePromiseRejectionTracker: (o: { allRejections: boolean; onUnhandled: typeof onUnhandled }) => o.allRejections && (onUnhandled = o.onUnhandled) },
+    } as unknown as typeof globalThis;
+    routeUncaughtErrors(reporter, target);
+    onUnhandled!(1, 'rejected');
+    expect(recorded).toEqual([{ error: 'rejected', fatal: true }]);
+  });
 });
