@@ -13,7 +13,7 @@ import { gamificationRepositoryProvider } from '@/features/gamification/data/Gam
 import { SoundService } from '@/shared/services/SoundService';
 import { withAlpha } from '@/shared/widgets/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
-import { canCheckInProvider, checkInStreakProvider, useCheckInNotifier } from '../providers/gamification_providers';
+import { canCheckInProvider, checkInStreakProvider, useCheckInNotifier, useGamificationClock } from '../providers/gamification_providers';
 import { checkInDisplay, stepReward, type StepState } from './checkInSteps';
 import { impact } from './feedback';
 import { PrizeSheet } from './PrizeSheet';
@@ -62,6 +62,7 @@ function StepCircle({ k, state }: { k: number; state: StepState }) {
 /** The daily check-in: the streak, the five-day ladder and the button that draws and collects today's reward. */
 export function DailyCheckInCard() {
   const theme = useTavoTheme();
+  useGamificationClock();
   const canCheckIn = useAtomValue(canCheckInProvider);
   const streak = useAtomValue(checkInStreakProvider);
   const signedIn = Boolean(dataOf(useAtomValue(authStateProvider)));
@@ -144,6 +145,10 @@ export function DailyCheckInCard() {
           SoundService.instance.playCoins();
         }}
         onClaimed={() => setReward(null)}
+        onRefused={(message) => {
+          setReward(null);
+          snack(message);
+        }}
         testID="check-in-sheet"
       />
     </View>

@@ -18,7 +18,7 @@ import { SoundService } from '@/shared/services/SoundService';
 import { withAlpha } from '@/shared/widgets/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
-import { canSpinProvider, timeUntilNextSpinProvider, useSpinNotifier } from '../providers/gamification_providers';
+import { canSpinProvider, timeUntilNextSpinProvider, useGamificationClock, useSpinNotifier } from '../providers/gamification_providers';
 import { CountdownTimer } from './CountdownTimer';
 import { DailyCheckInCard } from './DailyCheckInCard';
 import { CooldownSheet, ZuriInfoSheet } from './GamificationSheets';
@@ -46,6 +46,7 @@ export function GamificationScreen() {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   const user = dataOf(useAtomValue(currentUserProvider)) ?? null;
+  useGamificationClock();
   const canSpin = useAtomValue(canSpinProvider);
   const timeUntilNextSpin = useAtomValue(timeUntilNextSpinProvider);
   const repository = useAtomValue(gamificationRepositoryProvider);
@@ -213,6 +214,10 @@ export function GamificationScreen() {
           SoundService.instance.playCoins();
         }}
         onClaimed={() => setPrize(null)}
+        onRefused={(message) => {
+          setPrize(null);
+          snack(message);
+        }}
         testID="spin-result-sheet"
       />
       <CooldownSheet remaining={cooldown} onClose={() => setCooldown(null)} />
