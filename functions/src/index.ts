@@ -19,3 +19,4 @@ export * from './deviceTokens';
 export * from './moderationLog';
 export * from './geoIndex';
 export * from './donatedListings';
+export * from './listingCities';
