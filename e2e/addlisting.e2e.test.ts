@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { haversineKm } from '@/shared/models/ListingModel';
+import { localDayBounds } from '../functions/src/shared/localDay';
 import { admin } from '@/testing/emulator';
 import { LOCAL_PLACES_KEY } from '../tools/places/server.mjs';
 import { seedAccount } from '../tools/seed/data.mjs';
@@ -186,8 +187,8 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
 
   it('refuses a sixth listing of the day with its message and keeps every field', async () => {
     const maria = seedAccount('maria');
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
+    // Romania's day, as the app and the server count it.
+    const midnight = localDayBounds(new Date()).start;
     const db = admin().db;
     const already = (await db.collection('listings').where('userId', '==', maria.uid).get()).docs.filter(
       (d) => (d.get('createdAt') as Timestamp).toMillis() > midnight.getTime(),
