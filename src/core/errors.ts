@@ -148,9 +148,14 @@ export function errorMessage(e: unknown): string {
   return problemText(classifyError(e));
 }
 
-/** "Eroare: " (or "Eroare Google: ") and the sentence: the one place the prefix is built. */
+/** "Eroare: " (or "Eroare Google: ") and the problem's sentence: the one place the prefix is built. */
+export function problemFailureText(problem: Problem, source?: string, separator = ' '): string {
+  return `Eroare${source ? ` ${source}` : ''}:${separator}${problemText(problem)}`;
+}
+
+/** "Eroare: " and the sentence for any failure. */
 export function failureText(e: unknown, source?: string): string {
-  return `Eroare${source ? ` ${source}` : ''}: ${errorMessage(e)}`;
+  return problemFailureText(classifyError(e), source);
 }
 
 /** Whether the rules or the server refused (for the few screens that answer a refusal their own way). */

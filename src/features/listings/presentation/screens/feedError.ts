@@ -1,10 +1,10 @@
 // The message of the feed's error view. Pure: runs under Node.
 
-import { problemText, type Problem } from '@/core/errors';
+import { problemFailureText, problemText, type Problem } from '@/core/errors';
 
 /** A missing index and refused permissions get their own sentences; anything else its plain text. */
 export function feedErrorMessage(problem: Problem): string {
   if (problem.kind === 'indexBuilding') return problemText(problem);
   if (problem.kind === 'refused') return 'Permisiuni Firestore insuficiente.';
-  return `Eroare la încărcare:\n${problemText(problem)}`;
+  return problemFailureText(problem, 'la încărcare', '\n');
 }
