@@ -42,7 +42,10 @@ describe.skipIf(!canRunJourneys)('the edges: refusals, states and clocks', { tim
       createdAt: Timestamp.fromDate(new Date(now.getTime() - 3 * 24 * 3600_000)),
     });
     const application = (id: string, who: typeof approved, status: 'accepted' | 'pending') =>
-      db().doc(`applications/${id}`).set(new ApplicationModel({ id, listingId, applicantUserId: who.uid, applicantDisplayName: who.displayName, message: `Mesaj de la ${who.displayName}`, status, createdAt: now }).toFirestore());
+      db().doc(`applications/${id}`).set({
+        ...new ApplicationModel({ id, listingId, applicantUserId: who.uid, applicantDisplayName: who.displayName, message: `Mesaj de la ${who.displayName}`, status }).toFirestore(),
+        createdAt: Timestamp.fromDate(now),
+      });
     await application('edges-accepted', approved, 'accepted');
     await application('edges-pending', waiting, 'pending');
 

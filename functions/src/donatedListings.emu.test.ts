@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getStorage as getAdminStorage } from 'firebase-admin/storage';
 import { Timestamp } from 'firebase-admin/firestore';
-import { admin, hasEmulators, projectId, resetBackend } from '../../src/testing/emulator';
+import { hasEmulators, projectId, resetBackend } from '../../src/testing/emulator';
+import { db } from './admin';
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { DONATED_LISTING_LIFETIME_MS, removeDonatedListings, storagePathOf } from './donatedListings';
 
@@ -29,8 +30,6 @@ describe('storagePathOf', () => {
 });
 
 describe.skipIf(!hasEmulators)('removing donated listings a day after the donation', () => {
-  const db = () => admin().db;
-
   /** A listing with an application, its contact and key, a report, its markers and a photo. */
   async function listing(id: string, status: string, donatedHoursAgo: number | null) {
     const path = photoPath(id);
