@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { haversineKm } from '@/shared/models/ListingModel';
+import { localDayBounds } from '../functions/src/shared/localDay';
 import { admin } from '@/testing/emulator';
 import { coarseLatitude, coarseLongitude } from '../functions/src/shared/geohash';
 import { pickupPath } from '../functions/src/shared/pickupLayout';
@@ -193,8 +194,8 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
 
   it('refuses a sixth listing of the day with its message and keeps every field', async () => {
     const maria = seedAccount('maria');
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
+    // Romania's day, as the app and the server count it.
+    const midnight = localDayBounds(new Date()).start;
     const db = admin().db;
     const already = (await db.collection('listings').where('userId', '==', maria.uid).get()).docs.filter(
       (d) => (d.get('createdAt') as Timestamp).toMillis() > midnight.getTime(),
@@ -213,7 +214,7 @@ describe.skipIf(!canRunJourneys || !placesUrl)('publishing a listing', { timeout
     await field(page, 'Localitate').fill('Constanța');
 
     await page.getByRole('button', { name: 'Publică donația' }).click();
-    await page.getByText('Eroare: Exception: Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.').waitFor({ timeout: 30_000 });
+    await page.getByText('Eroare: Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.').waitFor({ timeout: 30_000 });
 
     expect(page.url()).toMatch(/\/add-listing/);
     expect(await field(page, 'Titlu').inputValue()).toBe('Set de farfurii');

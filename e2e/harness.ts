@@ -41,6 +41,36 @@ function isLoopback(url: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
 }
 
+// The SDKs' and the rules' own words, which no screen may ever show.
+const RAW_ERROR_WORDS = ['PERMISSION_DENIED', 'FirebaseError', 'Missing or insufficient permissions'];
+
+/** In the page: keeps every text put on screen that holds one of `words`. */
+function watchRawErrors(words: string[]) {
+  const seen: string[] = [];
+  (window as unknown as { __rawErrors: string[] }).__rawErrors = seen;
+  const check = (text: string | null) => {
+    if (text && words.some((w) => text.includes(w))) seen.push(text);
+  };
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') check(r.target.textContent);
+      r.addedNodes.forEach((n) => check(n.textContent));
+    }
+  });
+  const start = () => observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/** The raw error texts any page of `contexts` has shown. */
+async function rawErrorsShown(contexts: BrowserContext[]): Promise<string[]> {
+  const pages = contexts.flatMap((c) => c.pages());
+  const found = await Promise.all(
+    pages.map((p) => p.evaluate(() => (window as unknown as { __rawErrors?: string[] }).__rawErrors ?? []).catch(() => [] as string[])),
+  );
+  return found.flat();
+}
+
 export async function startJourney(): Promise<Journey> {
   const server = await serveStatic(webDist!);
   const browser = await chromium.launch({
@@ -69,6 +99,7 @@ export async function startJourney(): Promise<Journey> {
           for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
         }, options.storage);
       }
+      await context.addInitScript(watchRawErrors, RAW_ERROR_WORDS);
       const page = await context.newPage();
       return { context, page };
     },
@@ -107,7 +138,10 @@ export function journeySuite({ seeded = true, setupTimeout = 120_000 } = {}): Jo
     journey = await startJourney();
   }, setupTimeout);
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    const open = contexts.splice(0);
+    const raw = await rawErrorsShown(open);
+    await Promise.all(open.map((c) => c.close()));
+    if (raw.length > 0) throw new Error(`A screen showed the service's own error text: ${raw.join(' | ')}`);
   });
   afterAll(async () => {
     await journey?.close();

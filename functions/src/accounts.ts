@@ -54,6 +54,23 @@ async function releaseDeviceTokens(store: Firestore, uid: string): Promise<void>
 }
 
 /**
+ * A listing with what hangs on it: its applications, reports and markers. The document and then
+ * its donation marker go last, so a run that stops half-way is found again by either one. Its
+ * photos are the caller's.
+ */
+export async function removeListingData(store: Firestore, listingId: string): Promise<void> {
+  await deleteApplications(store, store.collection('applications').where('listingId', '==', listingId));
+  await deleteAll(store, [
+    ...(await refsOf(store.collection('reports').where('listingId', '==', listingId))),
+    store.collection(CONTACT_REWARDS).doc(listingId),
+    store.collection(LISTING_ALERTS).doc(listingId),
+    store.doc(pickupPath(listingId)),
+    store.collection('listings').doc(listingId),
+    store.collection(DONATION_RECORDS).doc(listingId),
+  ]);
+}
+
+/**
  * Everything of a deleted account, in an order that can be run again from the start: listings
  * (with the applications, reports, markers and pickup points on them, and the notice markers naming the user),
  * the user's own applications and reports, device tokens, sent-message records, photo folders,
@@ -64,17 +81,7 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
   const store = db();
   const token = (await store.collection('users').doc(uid).get()).get('fcmToken');
   const listings = await store.collection('listings').where('userId', '==', uid).get();
-  for (const listing of listings.docs) {
-    await deleteApplications(store, store.collection('applications').where('listingId', '==', listing.id));
-    await deleteAll(store, [
-      ...(await refsOf(store.collection('reports').where('listingId', '==', listing.id))),
-      store.collection(DONATION_RECORDS).doc(listing.id),
-      store.collection(CONTACT_REWARDS).doc(listing.id),
-      store.collection(LISTING_ALERTS).doc(listing.id),
-      store.doc(pickupPath(listing.id)),
-      listing.ref,
-    ]);
-  }
+  for (const listing of listings.docs) await removeListingData(store, listing.id);
   // After the applications: a notice run that comes later finds none and writes no marker.
   await deleteAll(store, await refsOf(store.collection(APPLICATION_NOTICES).where('donorId', '==', uid)));
   await deleteApplications(store, store.collection('applications').where('applicantUserId', '==', uid));

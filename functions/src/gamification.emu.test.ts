@@ -125,11 +125,10 @@ describe.skipIf(!hasEmulators)('spins and check-ins on the store', () => {
       await expectBooksBalance();
     });
 
-    it('credits once for 50 overlapping claims', async () => {
+    it('credits once for 50 overlapping claims, each answered with the credited prize', async () => {
       const prize = await drawSpinFor(uid, NOON);
       const results = await Promise.all(Array.from({ length: 50 }, () => outcome(claimSpinFor(uid, NOON + MINUTE))));
-      expect(results.filter((r) => 'ok' in r)).toEqual([{ ok: prize }]);
-      expect(results.filter((r) => !('ok' in r))).toEqual(Array(49).fill(failure(NO_SPIN_TO_CLAIM)));
+      expect(results).toEqual(Array(50).fill({ ok: prize }));
       expect(await balance()).toBe(startBalance + prize.amount);
       expect(await history()).toHaveLength(1);
       await expectBooksBalance();
@@ -156,8 +155,8 @@ describe.skipIf(!hasEmulators)('spins and check-ins on the store', () => {
         expect(next).toEqual({ ok: { amount: 1, segmentIndex: 0 } });
       } else {
         expect(next).toEqual(failure(SPIN_COOLDOWN));
-        // Refused before anything was held: there is nothing to claim either.
-        expect(await outcome(claimSpinFor(uid, NOON + after))).toEqual(failure(NO_SPIN_TO_CLAIM));
+        // Refused before anything was held: claiming again answers with the prize already credited.
+        expect(await outcome(claimSpinFor(uid, NOON + after))).toEqual({ ok: { amount: 1, segmentIndex: 0 } });
       }
       expect(await balance()).toBe(startBalance + 1);
       await expectBooksBalance();
@@ -207,7 +206,8 @@ describe.skipIf(!hasEmulators)('spins and check-ins on the store', () => {
       await checkIn(noonOf(0));
       const before = await balance();
       expect(await outcome(drawCheckInFor(uid, noonOf(0) + 6 * HOUR))).toEqual(failure(ALREADY_CHECKED_IN));
-      expect(await outcome(claimCheckInFor(uid, noonOf(0) + 6 * HOUR))).toEqual(failure(NO_CHECK_IN_TO_CLAIM));
+      // A claim sent again (its answer lost) gets the credited reward back, and nothing more.
+      expect(await outcome(claimCheckInFor(uid, noonOf(0) + 6 * HOUR))).toEqual({ ok: { reward: 5 } });
       expect(await balance()).toBe(before);
       await expectBooksBalance();
     });
@@ -215,8 +215,7 @@ describe.skipIf(!hasEmulators)('spins and check-ins on the store', () => {
     it('credits once for 50 overlapping claims', async () => {
       const { reward } = await drawCheckInFor(uid, NOON);
       const results = await Promise.all(Array.from({ length: 50 }, () => outcome(claimCheckInFor(uid, NOON + MINUTE))));
-      expect(results.filter((r) => 'ok' in r)).toEqual([{ ok: { reward } }]);
-      expect(results.filter((r) => !('ok' in r))).toEqual(Array(49).fill(failure(NO_CHECK_IN_TO_CLAIM)));
+      expect(results).toEqual(Array(50).fill({ ok: { reward } }));
       expect(await balance()).toBe(startBalance + reward);
       expect(await history()).toHaveLength(1);
       await expectBooksBalance();

@@ -90,20 +90,27 @@ export function checkInDay(lastCheckIn: unknown, storedStreak: unknown, now: num
   return { doneToday: false, streak: last >= yesterdayStart ? Math.max(0, intOf(storedStreak)) + 1 : 1, dayStart };
 }
 
-// What was drawn and not yet credited, one document each, beside the user's record. No rule
-// opens it to clients; it is deleted with the account.
+// What was drawn and not yet credited, one document each, beside the user's record; once
+// credited it stays as a receipt ("claimedAt"), so a claim whose answer was lost and is sent
+// again gets the same amount instead of a refusal. No rule opens it to clients; it is deleted
+// with the account.
 const pendingRef = (userRef: DocumentReference, kind: 'spin' | 'checkin') => userRef.collection('pending_rewards').doc(kind);
 const userRefOf = (uid: string) => db().collection('users').doc(uid);
 // Bursts of taps contend on the same two documents; give every call room to retry.
 const CONTENDED = { maxAttempts: 100 };
 
-function heldPrize(pending: DocumentSnapshot): SpinPrize | null {
+const isReceipt = (pending: DocumentSnapshot) => pending.exists && pending.get('claimedAt') != null;
+
+function storedPrize(pending: DocumentSnapshot): SpinPrize | null {
   if (!pending.exists) return null;
   const amount = pending.get('amount');
   const segmentIndex = pending.get('segmentIndex');
   if (typeof amount !== 'number' || typeof segmentIndex !== 'number') return null;
   return { amount, segmentIndex };
 }
+
+/** A prize drawn and not yet credited. */
+const heldPrize = (pending: DocumentSnapshot): SpinPrize | null => (isReceipt(pending) ? null : storedPrize(pending));
 
 /** Draws the caller's prize, or gives back the one drawn and not yet claimed, so a spin cannot be redrawn. */
 export function drawSpinFor(uid: string, now: number = Date.now(), pick: Pick = securePick): Promise<SpinPrize> {
@@ -128,11 +135,12 @@ export function claimSpinFor(uid: string, now: number = Date.now()): Promise<Spi
   return db().runTransaction(async (tx) => {
     const [user, pending] = await tx.getAll(userRef, ref);
     if (!user.exists) throw refused(NO_PROFILE);
-    const prize = heldPrize(pending);
+    const prize = storedPrize(pending);
     if (!prize) throw refused(NO_SPIN_TO_CLAIM);
+    if (isReceipt(pending)) return prize;
     const at = Timestamp.fromMillis(now);
     tx.update(userRef, { zuri: FieldValue.increment(prize.amount), lastSpinTime: at });
-    tx.delete(ref);
+    tx.update(ref, { claimedAt: at });
     tx.create(userRef.collection('zuri_transactions').doc(), {
       amount: prize.amount,
       type: 'spin',
@@ -152,7 +160,7 @@ export function drawCheckInFor(uid: string, now: number = Date.now()): Promise<{
     if (!user.exists) throw refused(NO_PROFILE);
     const day = checkInDay(user.get('lastCheckInDate'), user.get('checkInStreak'), now);
     if (day.doneToday) throw refused(ALREADY_CHECKED_IN);
-    if (pending.exists && millisOf(pending.get('day')) === day.dayStart) return { reward: intOf(pending.get('reward')) };
+    if (pending.exists && !isReceipt(pending) && millisOf(pending.get('day')) === day.dayStart) return { reward: intOf(pending.get('reward')) };
     const reward = checkInReward(day.streak);
     tx.set(ref, { reward, streak: day.streak, day: Timestamp.fromMillis(day.dayStart), drawnAt: Timestamp.fromMillis(now) });
     return { reward };
@@ -172,6 +180,7 @@ export async function claimCheckInFor(uid: string, now: number = Date.now()): Pr
     const drawnDay = millisOf(pending.get('day'));
     const drawnAt = millisOf(pending.get('drawnAt'));
     if (!pending.exists || drawnDay === null || drawnAt === null) throw refused(NO_CHECK_IN_TO_CLAIM);
+    if (isReceipt(pending)) return { reward: intOf(pending.get('reward')) };
     const last = millisOf(user.get('lastCheckInDate'));
     if (last !== null && last >= drawnDay) {
       // That day has been credited already: the draw is spent (a throw here would keep it).
@@ -183,7 +192,7 @@ export async function claimCheckInFor(uid: string, now: number = Date.now()): Pr
     const today = localDayBounds(new Date(now)).start.getTime();
     const at = Timestamp.fromMillis(drawnDay === today ? now : drawnAt);
     tx.update(userRef, { zuri: FieldValue.increment(reward), lastCheckInDate: at, checkInStreak: streak });
-    tx.delete(ref);
+    tx.update(ref, { claimedAt: Timestamp.fromMillis(now) });
     tx.create(userRef.collection('zuri_transactions').doc(), {
       amount: reward,
       type: 'checkin',

@@ -19,3 +19,5 @@ export * from './deviceTokens';
 export * from './moderationLog';
 export * from './geoIndex';
 export * from './pickupPoints';
+export * from './donatedListings';
+export * from './listingCities';

@@ -3,3 +3,5 @@ import { AddListingScreen } from '@/features/listings/presentation/screens/AddLi
 export default function AddListingRoute() {
   return <AddListingScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -3,3 +3,5 @@ import { AdminScreen } from '@/features/admin/presentation/screens/AdminScreen';
 export default function AdminRoute() {
   return <AdminScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -8,3 +8,5 @@ export default function EditListingRoute() {
   if (!listing) return <NotFoundScreen />;
   return <EditListingScreen key={listing.id} listing={listing} />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

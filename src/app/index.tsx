@@ -3,3 +3,5 @@ import { SplashScreen } from '@/features/splash/presentation/screens/SplashScree
 export default function SplashRoute() {
   return <SplashScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -28,3 +28,5 @@ export default function MapPickerRoute() {
     />
   );
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

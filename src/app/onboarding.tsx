@@ -3,3 +3,5 @@ import { OnboardingScreen } from '@/features/onboarding/presentation/screens/Onb
 export default function OnboardingRoute() {
   return <OnboardingScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -3,3 +3,5 @@ import { RegisterScreen } from '@/features/auth/presentation/screens/RegisterScr
 export default function RegisterRoute() {
   return <RegisterScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -3,3 +3,5 @@ import { ThemePickerScreen } from '@/features/onboarding/presentation/screens/Th
 export default function ThemePickerRoute() {
   return <ThemePickerScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -7,3 +7,5 @@ export default function ActivityRoute() {
   const tabs = useActivityExtra();
   return <MyActivityScreen key={activityPageKey(tabs)} main={tabs.main} sub={tabs.sub} />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

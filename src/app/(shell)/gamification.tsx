@@ -3,3 +3,5 @@ import { GamificationScreen } from '@/features/gamification/presentation/screens
 export default function GamificationRoute() {
   return <GamificationScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -3,3 +3,5 @@ import { ListingsScreen } from '@/features/listings/presentation/screens/Listing
 export default function HomeRoute() {
   return <ListingsScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -5,3 +5,5 @@ export default function MyApplicationsRoute() {
   const initialTab = useMyApplicationsInitialTab();
   return <MyApplicationsScreen initialTab={initialTab} />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -3,3 +3,5 @@ import { MyDonationsScreen } from '@/features/donations/presentation/screens/MyD
 export default function MyDonationsRoute() {
   return <MyDonationsScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -3,3 +3,5 @@ import { NotificationsScreen } from '@/features/notifications/presentation/scree
 export default function NotificationsRoute() {
   return <NotificationsScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

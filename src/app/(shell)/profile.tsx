@@ -3,3 +3,5 @@ import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileSc
 export default function ProfileRoute() {
   return <ProfileScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -3,3 +3,5 @@ import { ZuriHistoryScreen } from '@/features/gamification/presentation/screens/
 export default function ZuriHistoryRoute() {
   return <ZuriHistoryScreen />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

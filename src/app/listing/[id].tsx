@@ -6,3 +6,5 @@ export default function ListingDetailRoute() {
   // Keyed by the id, so that another listing opened over this one starts with a fresh state.
   return <ListingDetailScreen key={id} listingId={id} />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

@@ -5,3 +5,5 @@ export default function UserProfileRoute() {
   const { uid } = useLocalSearchParams<{ uid: string }>();
   return <UserProfileScreen uid={uid ?? ''} />;
 }
+
+export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';

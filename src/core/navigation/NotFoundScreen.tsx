@@ -1,13 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Unmatched } from 'expo-router';
+import { NotFoundPage } from './PageError';
 
-/** The router's own page for a path that matches no route. */
+/** The page for a path that matches no route. */
 export function NotFoundScreen() {
-  return (
-    <View style={styles.fill} testID="not-found">
-      <Unmatched />
-    </View>
-  );
+  return <NotFoundPage />;
 }
 
 /**

@@ -1,4 +1,7 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { PaperProvider } from 'react-native-paper';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { crashReporter } from '@/core/platform/crashReporting';
 import { getDefaultStore } from 'jotai';
 import type { User } from 'firebase/auth';
 import { hasData, overrideProvider } from '@/core/providers/async';
@@ -48,7 +51,13 @@ jest.mock('@/features/profile/presentation/screens/ProfileScreen', () => {
 jest.mock('@/features/profile/presentation/screens/UserProfileScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
-  return { UserProfileScreen: ({ uid }: { uid: string }) => createElement(PendingScreen, { screen: 'UserProfileScreen', args: { uid } }) };
+  return {
+    UserProfileScreen: ({ uid }: { uid: string }) => {
+      // A page that fails to render, for the error boundary.
+      if (uid === 'broken') throw new Error('render failed');
+      return createElement(PendingScreen, { screen: 'UserProfileScreen', args: { uid } });
+    },
+  };
 });
 jest.mock('@/features/listings/presentation/screens/EditListingScreen', () => {
   const { createElement } = jest.requireActual('react');
@@ -64,7 +73,8 @@ const signedIn = (yes: boolean) =>
 
 let view: ReturnType<typeof renderRouter>;
 const app = (initialUrl: string) => {
-  view = renderRouter('src/app', { initialUrl });
+  // The pages are read in the app's theme, as under the app's own providers.
+  view = renderRouter('src/app', { initialUrl, wrapper: ({ children }) => <PaperProvider theme={AppTheme.lightTheme}>{children}</PaperProvider> });
 };
 const pathname = () => view.getPathname();
 const pendingArgs = () => screen.getByTestId('pending-args').props.children.join('');
@@ -159,12 +169,29 @@ describe('go and push', () => {
     expect(pendingArgs()).toContain('"listingId":"l1"');
   });
 
+  it('a page that fails to render shows the Romanian error page, reports it, and the way home still works', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const recorded = jest.spyOn(crashReporter, 'recordError').mockImplementation(() => undefined);
+    app('/user/broken');
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+    expect(screen.getByText('Ceva nu a mers pe această pagină')).toBeTruthy();
+    expect(recorded).toHaveBeenCalledWith(expect.objectContaining({ message: 'render failed' }), expect.any(String), true);
+    fireEvent.press(screen.getByText('Mergi la pagina principală'));
+    expect(pathname()).toBe('/home');
+    jest.restoreAllMocks();
+  });
+
   it('shows the not-found page for "/edit-listing" without a listing and for unknown paths', () => {
     app('/edit-listing');
     expect(screen.getByTestId('not-found')).toBeTruthy();
     screen.unmount();
     app('/nowhere/at-all');
     expect(screen.getByTestId('not-found')).toBeTruthy();
+    // The app's own page, in Romanian, with the way home and no list of routes.
+    expect(screen.getByText('Pagina nu există')).toBeTruthy();
+    expect(screen.queryByText(/Sitemap/)).toBeNull();
+    fireEvent.press(screen.getByText('Mergi la pagina principală'));
+    expect(pathname()).toBe('/home');
     expect(screen.queryByTestId(/^pending-/)).toBeNull();
   });
 });

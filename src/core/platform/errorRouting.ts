@@ -2,8 +2,8 @@ import type { CrashReporter } from './crashReporting';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
-interface HermesInternal {
-  enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled(id: number, rejection: unknown): void }): void;
+interface RejectionTracker {
+  enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled(id: number, error: unknown): void; onHandled(id: number): void }): void;
 }
 
 /**
@@ -16,9 +16,9 @@ export function routeUncaughtErrors(reporter: CrashReporter, target: typeof glob
   const errorUtils = (target as { ErrorUtils?: { setGlobalHandler(h: GlobalHandler): void } }).ErrorUtils;
   errorUtils?.setGlobalHandler((error) => record(error));
 
-  // Hermes (the phone) has no "unhandledrejection" event; its own tracker is on only in development.
-  const hermes = (target as { HermesInternal?: HermesInternal }).HermesInternal;
-  hermes?.enablePromiseRejectionTracker?.({ allRejections: true, onUnhandled: (_id, rejection) => record(rejection) });
+  // On the phone no window event tells of a rejected promise nobody handled: the engine does.
+  const hermes = (target as { HermesInternal?: RejectionTracker }).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({ allRejections: true, onUnhandled: (_id, error) => record(error), onHandled: () => undefined });
 
   const w = target as unknown as {
     addEventListener?: (type: string, fn: (e: { error?: unknown; reason?: unknown; preventDefault(): void }) => void) => void;

@@ -63,6 +63,22 @@ describe('streamProvider', () => {
     expect(store.get(p)).toEqual(hasData('B'));
   });
 
+  it.each([
+    { name: 'by default a new key starts loading', keep: false, meanwhile: { state: 'loading' } },
+    { name: 'kept across keys, the old data stays until the new source answers', keep: true, meanwhile: hasData('A') },
+  ])('$name', ({ keep, meanwhile }) => {
+    const src = source<string>();
+    const area = atom('a');
+    const p = streamProvider<string>({ keepDataAcrossKeys: keep, source: (get) => ({ key: `area:${get(area)}`, subscribe: src.subscribe(get(area)) }) });
+    const store = createStore();
+    store.sub(p, () => {});
+    src.live.get('a')!.data('A');
+    store.set(area, 'b');
+    expect(store.get(p)).toEqual(meanwhile);
+    src.live.get('b')!.data('B');
+    expect(store.get(p)).toEqual(hasData('B'));
+  });
+
   it('opens a fresh subscription when invalidated, keeping the previous value meanwhile', () => {
     const src = source<number>();
     const p = streamProvider<number>({ source: () => ({ key: 'k', subscribe: src.subscribe('k') }) });

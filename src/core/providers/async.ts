@@ -22,6 +22,11 @@ interface StreamSpec<T> {
    * inputs (e.g. `user:${uid}`): a new key opens a new subscription.
    */
   source: (get: Getter) => { key: string; subscribe: StreamSource<T> };
+  /**
+   * While a new key's source has not answered yet, keep showing the data of the key before it
+   * (a feed moving to a new area keeps its cards) instead of the loading state.
+   */
+  keepDataAcrossKeys?: boolean;
 }
 
 /**
@@ -64,12 +69,18 @@ export function streamProvider<T>(spec: StreamSpec<T>): StreamAtom<T> {
   };
 
   const override = atom<AsyncValue<T> | null>(null);
+  // One box per store (an atom without inputs is computed once per store): the last data seen.
+  const kept = atom(() => ({ data: null as AsyncValue<T> | null }));
   const outer = atom((get) => {
     const forced = get(override);
     if (forced) return forced;
     const { key, subscribe } = spec.source(get);
     const n = get(refresh);
-    return get(innerFor(`${key}#${n}`, key, subscribe));
+    const value = get(innerFor(`${key}#${n}`, key, subscribe));
+    if (!spec.keepDataAcrossKeys) return value;
+    const box = get(kept);
+    if (value.state === 'hasData') box.data = value;
+    return value.state === 'loading' && box.data ? box.data : value;
   }) as StreamAtom<T>;
   outer.refresh = refresh;
   outer.override = override;

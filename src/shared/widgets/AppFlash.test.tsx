@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { AppFlashHost, showAppFlash } from './AppFlash';
 
 const cards = () => screen.queryAllByTestId('app-flash-card');
@@ -81,5 +82,15 @@ describe('showAppFlash', () => {
       .getByTestId('app-flash-backdrop')
       .findAll((n) => typeof n.props.style === 'object' && JSON.stringify(n.props.style).includes('rgba(0,0,0,'));
     expect(JSON.stringify(dims[0].props.style)).toContain(`rgba(0,0,0,${110 / 255})`);
+  });
+});
+
+describe('above bottom sheets', () => {
+  it('shows its cards in a modal of their own, which stands over a sheet opened before it', () => {
+    show('Aplicație aprobată!');
+    const host = screen.getByTestId('app-flash-host');
+    let node = host.parent;
+    while (node && node.type !== Modal) node = node.parent;
+    expect(node?.props).toMatchObject({ visible: true, transparent: true });
   });
 });

@@ -1,5 +1,5 @@
 import { createRef, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { BlurView } from 'expo-blur';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTheme } from 'react-native-paper';
@@ -90,12 +90,15 @@ export function AppFlashHost({ dark }: { dark?: boolean }) {
   // Cards belong to this overlay: when it goes, so do they.
   useEffect(() => () => setLayers([]), []);
   if (current.length === 0) return null;
+  // A modal of its own: opened after any bottom sheet or dialog (modals too), it stands above them.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {current.map((layer) => (
-        <_AppFlash key={layer.id} {...layer} dark={isDark} onDismissed={() => removeLayer(layer.id)} />
-      ))}
-    </View>
+    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={() => removeLayer(current[current.length - 1].id)}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="app-flash-host">
+        {current.map((layer) => (
+          <_AppFlash key={layer.id} {...layer} dark={isDark} onDismissed={() => removeLayer(layer.id)} />
+        ))}
+      </View>
+    </Modal>
   );
 }
 

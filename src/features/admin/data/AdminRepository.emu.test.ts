@@ -91,7 +91,7 @@ describe.skipIf(!hasEmulators)('AdminRepository against the emulators', () => {
   beforeEach(async () => {
     await resetBackend();
     const root = await account('root', true);
-    repo = new AdminRepository(root.client.firestore);
+    repo = new AdminRepository(root.client.firestore, undefined, root.client.functions);
   });
 
   afterEach(async () => {
@@ -317,6 +317,14 @@ describe.skipIf(!hasEmulators)('AdminRepository against the emulators', () => {
         { name: 'a city stored with spaces is matched as stored', newestFirst: true, cities: [' Brașov '], size: 10, pages: [['l3', 'l7']], total: 2 },
         { name: 'a city of no listing', newestFirst: true, cities: ['Arad'], size: 10, pages: [[]], total: 0 },
         { name: 'no cities at all', newestFirst: true, cities: [], size: 10, pages: [[]], total: 0 },
+        {
+          name: 'more cities than one query takes: the groups merged in order',
+          newestFirst: true,
+          cities: ['Cluj-Napoca', ...Array.from({ length: 29 }, (_, i) => `Sat ${i}`), 'cluj-napoca'],
+          size: 3,
+          pages: [['l0', 'l2', 'l4'], ['l6']],
+          total: 4,
+        },
       ])('$name', async ({ newestFirst, cities, size, pages, total }) => {
         expect(await allPages(newestFirst, cities, size)).toEqual({ pages, total });
       });
@@ -341,6 +349,9 @@ describe.skipIf(!hasEmulators)('AdminRepository against the emulators', () => {
         await db().doc('listings/no-city').set(listingData('ana', 'active', new Date(), { city: '' }));
         await db().doc('listings/odd-city').set(listingData('ana', 'active', new Date(), { city: 7 }));
         expect(await repo.listingCities()).toEqual(['', ' Brașov ', 'Cluj-Napoca', 'Iași', 'cluj-napoca']);
+        // One call, answered only to an administrator.
+        const bob = await account('bob');
+        await expect(new AdminRepository(bob.client.firestore, undefined, bob.client.functions).listingCities()).rejects.toMatchObject({ code: 'functions/permission-denied' });
       });
     });
 

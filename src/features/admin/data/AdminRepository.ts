@@ -1,5 +1,6 @@
 import {
   collection,
+  documentId,
   deleteField,
   doc,
   getCountFromServer,
@@ -17,12 +18,13 @@ import {
   type Query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
-  type QuerySnapshot,
 } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 
 import { AppException } from '@/core/errors';
 import { mapInOrder, plainProvider, type StreamSource } from '@/core/providers/async';
-import { firestoreProvider } from '@/core/providers/core_providers';
+import { firestoreProvider, functionsProvider } from '@/core/providers/core_providers';
+import { callFunction } from '@/core/firebase/callable';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 import { pickupPath } from '../../../../functions/src/shared/pickupLayout';
 
@@ -46,13 +48,34 @@ export interface AdminStats {
   readonly quarantinedListings: number;
 }
 
-/** Where the next page starts: the last listing of the page before it, as the store returned it. */
-export type ListingsCursor = QueryDocumentSnapshot;
+/** Where the next page starts: the last listing of the page before it, by its stored time and id. */
+export interface ListingsCursor {
+  readonly id: string;
+  readonly createdAt: Timestamp;
+}
+
+/** The store takes at most this many values in one "in" condition. */
+export const MAX_CITIES_PER_QUERY = 30;
+
+/** The cities in groups the store can take in one query each. */
+export function cityGroups(cities: readonly string[]): string[][] {
+  const groups: string[][] = [];
+  for (let i = 0; i < cities.length; i += MAX_CITIES_PER_QUERY) groups.push(cities.slice(i, i + MAX_CITIES_PER_QUERY));
+  return groups;
+}
+
+const cursorOf = (d: QueryDocumentSnapshot): ListingsCursor => ({ id: d.id, createdAt: d.get('createdAt') as Timestamp });
+
+/** Orders listings by stored time and then id, the way each query of a page orders them. */
+function compareCursors(a: ListingsCursor, b: ListingsCursor): number {
+  const t = a.createdAt.toMillis() - b.createdAt.toMillis() || a.createdAt.nanoseconds - b.createdAt.nanoseconds;
+  return t !== 0 ? t : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
 
 /** One page of all listings: which ones, where the next page starts, how many match in all. */
 export interface ListingsPageRequest {
   readonly newestFirst: boolean;
-  /** The stored "city" values to match (at most 30, the store's limit); null matches every listing. */
+  /** The stored "city" values to match, however many; null matches every listing. */
   readonly cities: readonly string[] | null;
   /** The last listing of the page before; null for the first page. */
   readonly after: ListingsCursor | null;
@@ -110,6 +133,7 @@ export class AdminRepository {
   constructor(
     private readonly firestore: Firestore,
     private readonly now: () => Date = () => new Date(),
+    private readonly functions: Functions | null = null,
   ) {}
 
   private get users() {
@@ -157,14 +181,16 @@ export class AdminRepository {
     };
   }
 
-  private matchingCities(cities: readonly string[] | null): QueryConstraint[] {
-    return cities === null ? [] : [where('city', 'in', [...cities])];
+  /** One set of conditions per query: all listings, or one group of at most 30 cities each. */
+  private cityConditions(cities: readonly string[] | null): QueryConstraint[][] {
+    return cities === null ? [[]] : cityGroups(cities).map((group) => [where('city', 'in', group)]);
   }
 
   /**
-   * One page of every listing of every status, live, ordered by "createdAt". Each change of the
-   * page counts the matching listings again, so the total moves with what the page shows (a
-   * removed listing leaves both). No cities at all match nothing and ask the store nothing.
+   * One page of every listing of every status, live, ordered by "createdAt" (then id). More than
+   * 30 cities take one query per group of 30, each as long as the page, merged in order. Each
+   * change of the page counts the matching listings again, so the total moves with what the page
+   * shows (a removed listing leaves both). No cities at all match nothing and ask the store nothing.
    */
   watchListingsPage(request: ListingsPageRequest): StreamSource<ListingsPageResult> {
     const { cities, after, size, newestFirst } = request;
@@ -174,47 +200,53 @@ export class AdminRepository {
         return () => undefined;
       };
     }
-    const page = query(
-      this.listings,
-      ...this.matchingCities(cities),
-      orderBy('createdAt', newestFirst ? 'desc' : 'asc'),
-      ...(after ? [startAfter(after)] : []),
-      limit(size),
+    const direction = newestFirst ? 'desc' : 'asc';
+    const pages = this.cityConditions(cities).map((conditions) =>
+      query(
+        this.listings,
+        ...conditions,
+        orderBy('createdAt', direction),
+        orderBy(documentId(), direction),
+        ...(after ? [startAfter(after.createdAt, after.id)] : []),
+        limit(size),
+      ),
     );
-    const snapshots: StreamSource<QuerySnapshot> = (onData, onError) => onSnapshot(page, onData, onError);
-    return mapInOrder(snapshots, async (snap) => {
+    // The latest answer of every query, once all have answered at least once.
+    const merged: StreamSource<QueryDocumentSnapshot[]> = (onData, onError) => {
+      const latest: (QueryDocumentSnapshot[] | undefined)[] = pages.map(() => undefined);
+      const stops = pages.map((page, i) =>
+        onSnapshot(
+          page,
+          (snap) => {
+            latest[i] = snap.docs;
+            if (latest.every((docs) => docs !== undefined)) onData(latest.flatMap((docs) => docs!));
+          },
+          onError,
+        ),
+      );
+      return () => stops.forEach((stop) => stop());
+    };
+    return mapInOrder(merged, async (docs) => {
+      const sign = newestFirst ? -1 : 1;
+      const shown = docs.sort((a, b) => sign * compareCursors(cursorOf(a), cursorOf(b))).slice(0, size);
       const total = await this.countListings(cities);
-      return {
-        listings: snap.docs.map((d) => ListingModel.fromFirestore(d)),
-        last: snap.docs[snap.docs.length - 1] ?? null,
-        total,
-      };
+      const last = shown[shown.length - 1];
+      return { listings: shown.map((d) => ListingModel.fromFirestore(d)), last: last ? cursorOf(last) : null, total };
     });
   }
 
-  /** How many listings have one of the stored cities (all listings for null): an aggregate, no documents. */
+  /** How many listings have one of the stored cities (all listings for null): aggregates, no documents. */
   async countListings(cities: readonly string[] | null): Promise<number> {
     if (cities !== null && cities.length === 0) return 0;
-    const snap = await getCountFromServer(query(this.listings, ...this.matchingCities(cities)));
-    return snap.data().count ?? 0;
+    const counts = await Promise.all(this.cityConditions(cities).map((c) => getCountFromServer(query(this.listings, ...c))));
+    return counts.reduce((sum, snap) => sum + (snap.data().count ?? 0), 0);
   }
 
-  /**
-   * The distinct "city" values of the listings, as stored, in the store's order. One query of a
-   * single document per city, each starting past the one before, so no listing is read twice.
-   */
+  /** The distinct "city" values of the listings, as stored, in the store's order: one server call. */
   async listingCities(): Promise<string[]> {
-    const cities: string[] = [];
-    // From the empty text on: only text values, in one run.
-    let next = query(this.listings, where('city', '>=', ''), orderBy('city'), limit(1));
-    for (;;) {
-      const snap = await getDocs(next);
-      const found = snap.docs[0];
-      if (!found) return cities;
-      const city = found.get('city') as string;
-      cities.push(city);
-      next = query(this.listings, where('city', '>', city), orderBy('city'), limit(1));
-    }
+    if (!this.functions) throw new AppException('Lista orașelor nu este disponibilă.');
+    const answer = await callFunction<{ cities?: unknown }>(this.functions, 'adminListingCities');
+    return Array.isArray(answer?.cities) ? answer.cities.filter((c): c is string => typeof c === 'string') : [];
   }
 
   /** Nine aggregate counts, run at once; the first failure fails the whole. */
@@ -299,4 +331,4 @@ export class AdminRepository {
   }
 }
 
-export const adminRepositoryProvider = plainProvider((get) => new AdminRepository(get(firestoreProvider)));
+export const adminRepositoryProvider = plainProvider((get) => new AdminRepository(get(firestoreProvider), undefined, get(functionsProvider)));

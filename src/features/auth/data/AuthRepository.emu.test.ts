@@ -336,7 +336,7 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
     });
 
     it.each([
-      ['a closed Google chooser', 'google', null, 'Google sign in annulled'],
+      ['a closed Google chooser', 'google', null, 'Autentificare Google anulată'],
       ['a cancelled Facebook Login', 'facebook', { status: 'cancelled' }, 'Autentificare anulată'],
       ['a failed Facebook Login with its message', 'facebook', { status: 'failed', message: 'Rețea indisponibilă' }, 'Rețea indisponibilă'],
       ['a failed Facebook Login without one', 'facebook', { status: 'failed' }, 'Autentificare Facebook eșuată'],

@@ -107,7 +107,7 @@ export class AuthRepository {
 
   async signInWithGoogle(): Promise<boolean> {
     const credential = await this._googleCredential();
-    if (!credential) throw new AppException('Google sign in annulled');
+    if (!credential) throw new AppException('Autentificare Google anulată');
     return this._completeSocialSignIn(credential, 'facebook');
   }
 

@@ -40,7 +40,7 @@ describe('donationMenu', () => {
   it.each([
     { name: 'an active listing', status: ListingStatus.active, values: ['edit', 'apps', 'delete'] },
     { name: 'a reserved listing may be marked donated', status: ListingStatus.reserved, values: ['edit', 'apps', 'donate', 'delete'] },
-    { name: 'a quarantined listing: edit and delete only', status: ListingStatus.quarantined, values: ['edit', 'delete'] },
+    { name: 'a quarantined listing keeps its applications, for taking an approval back', status: ListingStatus.quarantined, values: ['edit', 'apps', 'delete'] },
     { name: 'a donated listing has no menu', status: ListingStatus.donated, values: [] },
   ])('$name', ({ status, values }) => {
     expect(donationMenu(status).map((e) => e.value)).toEqual(values);

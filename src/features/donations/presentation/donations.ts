@@ -45,16 +45,35 @@ const MENU: Record<MenuValue, MenuEntry> = {
   delete: { value: 'delete', label: 'Șterge', icon: 'delete', danger: true },
 };
 
-/** The tile's menu, in order; a donated listing has none. */
+/**
+ * The tile's menu, in order; a donated listing has none. A quarantined listing keeps its
+ * applications so that an approval can still be taken back.
+ */
 export function donationMenu(status: ListingStatus): MenuEntry[] {
   if (status === ListingStatus.donated) return [];
-  const open = status === ListingStatus.active || status === ListingStatus.reserved;
   return [
     MENU.edit,
-    ...(open ? [MENU.apps] : []),
+    MENU.apps,
     ...(status === ListingStatus.reserved ? [MENU.donate] : []),
     MENU.delete,
   ];
+}
+
+/**
+ * Why a pending application cannot be approved now, or null while it can: the server approves
+ * only on an active listing.
+ */
+export function approvalBlockedReason(status: ListingStatus): string | null {
+  switch (status) {
+    case ListingStatus.active:
+      return null;
+    case ListingStatus.reserved:
+      return 'Anunțul este rezervat pentru alt aplicant. Anulează acea aprobare ca să poți aproba această cerere.';
+    case ListingStatus.quarantined:
+      return 'Anunțul este în carantină până îl verifică un administrator. Nu poți aproba cereri până atunci.';
+    case ListingStatus.donated:
+      return 'Anunțul a fost donat. Nu mai poți aproba cereri.';
+  }
 }
 
 export type PendingBadge = { kind: 'total'; count: number } | { kind: 'new'; count: number };

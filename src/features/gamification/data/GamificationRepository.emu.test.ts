@@ -38,7 +38,8 @@ describe.skipIf(!hasEmulators)('GamificationRepository against the server functi
     expect(repository.canSpin(after.lastSpinTime.toDate())).toBe(false);
 
     await expect(repository.spin()).rejects.toMatchObject(refused('Trebuie să aștepți până la următoarea rotire'));
-    await expect(repository.claimSpin()).rejects.toMatchObject(refused('Nu ai nicio rotire de încasat'));
+    // Collecting again (its answer lost) is answered like the first time and credits nothing.
+    await expect(repository.claimSpin()).resolves.toBeUndefined();
     expect((await record()).zuri).toBe(12 + prize.amount);
     expect(await history()).toEqual([expect.objectContaining({ amount: prize.amount, type: 'spin' })]);
   });
@@ -50,7 +51,7 @@ describe.skipIf(!hasEmulators)('GamificationRepository against the server functi
     expect(after).toMatchObject({ zuri: 17, checkInStreak: 1 });
     expect(repository.canCheckIn(after.lastCheckInDate.toDate())).toBe(false);
     await expect(repository.checkIn()).rejects.toMatchObject(refused('Ai făcut deja check-in azi'));
-    await expect(repository.claimCheckIn()).rejects.toMatchObject(refused('Nu ai niciun check-in de încasat'));
+    await expect(repository.claimCheckIn()).resolves.toBeUndefined();
     expect((await record()).zuri).toBe(17);
     expect(await history()).toEqual([expect.objectContaining({ amount: 5, type: 'checkin', description: 'Check-in zilnic, ziua 1' })]);
   });
@@ -58,10 +59,10 @@ describe.skipIf(!hasEmulators)('GamificationRepository against the server functi
   it.each([
     { name: 'claimSpin', draw: (r: GamificationRepository) => r.spin().then((p) => p.amount), claim: (r: GamificationRepository) => r.claimSpin(), type: 'spin' },
     { name: 'claimCheckIn', draw: (r: GamificationRepository) => r.checkIn(), claim: (r: GamificationRepository) => r.claimCheckIn(), type: 'checkin' },
-  ])('credits once for 50 concurrent $name calls through the emulator', async ({ draw, claim, type }) => {
+  ])('credits once for 50 concurrent $name calls through the emulator, each answered as a success', async ({ draw, claim, type }) => {
     const amount = await draw(repository);
     const results = await Promise.allSettled(Array.from({ length: 50 }, () => claim(repository)));
-    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(50);
     expect((await record()).zuri).toBe(12 + amount);
     expect(await history()).toEqual([expect.objectContaining({ amount, type })]);
   });

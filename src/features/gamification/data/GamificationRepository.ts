@@ -2,6 +2,7 @@ import type { Functions } from 'firebase/functions';
 import { callFunction } from '@/core/firebase/callable';
 import { plainProvider } from '@/core/providers/async';
 import { firestoreProvider, functionsProvider } from '@/core/providers/core_providers';
+import { localDayBounds } from '../../../../functions/src/shared/localDay';
 
 /** The outcome of a spin: the Zuri won and the segment (0-10) the wheel must stop on. */
 export interface SpinResult {
@@ -35,11 +36,27 @@ export function timeUntilNextSpinAt(lastSpinTime: Date | null, now: Date): numbe
   return now.getTime() > next ? null : next - now.getTime();
 }
 
-/** Checking in is allowed with none yet, or when the last one fell on an earlier local calendar day. */
+/** Checking in is allowed with none yet, or when the last one fell on an earlier day of Romania's calendar. */
 export function canCheckInAt(lastCheckIn: Date | null, now: Date): boolean {
   if (lastCheckIn === null) return true;
-  const day = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
-  return day(lastCheckIn) < day(now);
+  return lastCheckIn.getTime() < localDayBounds(now).start.getTime();
+}
+
+/** The streak still alive: the stored one while the last check-in was today or yesterday, else none. */
+export function liveStreakAt(lastCheckIn: Date | null, storedStreak: number, now: Date): number {
+  if (lastCheckIn === null) return 0;
+  const yesterday = localDayBounds(new Date(localDayBounds(now).start.getTime() - 1)).start;
+  return lastCheckIn.getTime() >= yesterday.getTime() ? storedStreak : 0;
+}
+
+/**
+ * Milliseconds until the controls may change by themselves: the end of the wheel's hour or
+ * Romania's next midnight, whichever comes first.
+ */
+export function nextClockChangeAt(lastSpinTime: Date | null, now: Date): number {
+  const midnight = localDayBounds(now).end.getTime() - now.getTime();
+  const spin = timeUntilNextSpinAt(lastSpinTime, now);
+  return spin === null ? midnight : Math.min(spin, midnight);
 }
 
 /**
@@ -79,6 +96,14 @@ export class GamificationRepository {
 
   canCheckIn(lastCheckIn: Date | null): boolean {
     return canCheckInAt(lastCheckIn, this.clock());
+  }
+
+  liveStreak(lastCheckIn: Date | null, storedStreak: number): number {
+    return liveStreakAt(lastCheckIn, storedStreak, this.clock());
+  }
+
+  nextClockChange(lastSpinTime: Date | null): number {
+    return nextClockChangeAt(lastSpinTime, this.clock());
   }
 }
 

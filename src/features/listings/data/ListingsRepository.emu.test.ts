@@ -5,6 +5,7 @@ import { admin, type Client, eventually, hasEmulators, newClient, resetBackend, 
 import { ListingModel, ListingStatus, type ApplicationModel } from '@/shared/models';
 import { coarseLatitude, coarseLongitude, geohashFor } from '../../../../functions/src/shared/geohash';
 import { pickupPath } from '../../../../functions/src/shared/pickupLayout';
+import { localDayBounds } from '../../../../functions/src/shared/localDay';
 import {
   ALREADY_APPLIED,
   DAILY_LIMIT_REACHED,
@@ -48,15 +49,13 @@ function nextValue<T>(source: (onData: (v: T) => void, onError: (e: unknown) => 
   });
 }
 
-const midnight = () => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  return d;
-};
+// Romania's midnight, as the server counts its days.
+const midnight = () => localDayBounds(new Date()).start;
 
 describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () => {
   const clients: Client[] = [];
   let uploads: string[];
+  let storedUrls: string[];
 
   /** A signed-in client with its repository; its uploads go through the real uploader, counted. */
   async function person(name: string) {
@@ -64,9 +63,11 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
     clients.push(client);
     const user = await signUp(client);
     await admin().db.doc(`users/${user.uid}`).set({ displayName: name, photoUrl: null });
-    const uploader: PhotoUploader = (storage, uid, p) => {
+    const uploader: PhotoUploader = async (storage, uid, p) => {
       uploads.push(typeof p === 'string' ? p : p.uri);
-      return uploadListingPhoto(storage, uid, p);
+      const url = await uploadListingPhoto(storage, uid, p);
+      storedUrls.push(url);
+      return url;
     };
     return { client, uid: user.uid, repo: new ListingsRepository(client.auth, client.firestore, client.storage, { uploadPhoto: uploader }) };
   }
@@ -83,6 +84,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
   beforeEach(async () => {
     await resetBackend();
     uploads = [];
+    storedUrls = [];
   });
 
   afterEach(async () => {
@@ -156,6 +158,24 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
         expect(uploads).toEqual([]);
         expect((await admin().db.collection('listings').get()).size).toBe(today);
       }
+    });
+
+    it.each([
+      { name: 'a publish the rules refuse', write: (repo: ListingsRepository) => repo.addListing(draft({ title: 'x'.repeat(151), photos: [photo(1), photo(2)] })) },
+      {
+        name: 'an edit the rules refuse',
+        write: async (repo: ListingsRepository) => {
+          const id = await repo.addListing(draft({ photos: [] }));
+          const edit = { listingId: id, title: 'x'.repeat(151), description: 'Curată', category: 'Diverse', city: 'Turda', condition: null, pickupHours: null, audience: 'EA' };
+          await repo.updateListing({ ...edit, pickupAddress: null, pickupLatitude: null, pickupLongitude: null, keptImageUrls: [], newPhotos: [photo(3)] });
+        },
+      },
+    ])('$name leaves none of its uploaded photos in storage', async ({ write }) => {
+      const ana = await person('Ana');
+      await expect(write(ana.repo)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(storedUrls.length).toBeGreaterThan(0);
+      const answers = await Promise.all(storedUrls.map(async (u) => (await fetch(u)).status));
+      expect(answers.every((status) => status === 404)).toBe(true);
     });
 
     it('a deleted listing no longer counts', async () => {
@@ -285,12 +305,23 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       await ana.repo.acceptApplication(appId, listingId);
       expect((await stored(`applications/${appId}`))!.status).toBe('accepted');
       expect((await listingDoc(listingId)).status).toBe('reserved');
-      await ana.repo.unapproveApplication(appId, listingId);
+      await ana.repo.unapproveApplication(appId, { id: listingId, status: 'reserved' });
       expect(await stored(`applications/${appId}`)).toMatchObject({ status: 'pending', approvalNotified: false });
       expect((await listingDoc(listingId)).status).toBe('active');
       await ana.repo.rejectApplication(appId);
       expect((await stored(`applications/${appId}`))!.status).toBe('rejected');
       expect((await listingDoc(listingId)).status).toBe('active');
+    });
+
+    it('taking an approval back on a quarantined listing leaves it quarantined', async () => {
+      const { ana, bob, listingId } = await donorAndApplicant();
+      await bob.repo.applyForListing(listingId, 'Masă', null);
+      const appId = (await admin().db.collection('applications').get()).docs[0].id;
+      await ana.repo.acceptApplication(appId, listingId);
+      await admin().db.doc(`listings/${listingId}`).update({ status: 'quarantined' });
+      await ana.repo.unapproveApplication(appId, { id: listingId, status: 'quarantined' });
+      expect((await stored(`applications/${appId}`))!.status).toBe('pending');
+      expect((await listingDoc(listingId)).status).toBe('quarantined');
     });
 
     it.each([

@@ -19,17 +19,18 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { photoUploadMetadata } from '@/core/firebase/photoUpload';
 
 import { bannedWordReason, findBannedWord } from '@/core/constants/AppConstants';
-import { AppException } from '@/core/errors';
+import { AppException, isRefusal } from '@/core/errors';
 import { randomUUID } from '@/core/platform/random';
 import { plainProvider, type StreamSource } from '@/core/providers/async';
 import { firebaseAuthProvider, firestoreProvider, storageProvider } from '@/core/providers/core_providers';
 import { ApplicationModel, ApplicationStatus, ContactModel, ListingModel, ListingStatus, PickupPointModel } from '@/shared/models';
 import { coarsePosition, listingGeohash, NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
 import { pickupPath, publicPickupFields } from '../../../../functions/src/shared/pickupLayout';
+import { localDayBounds } from '../../../../functions/src/shared/localDay';
 import type { HashRange } from './geoQuery';
 import { filterByRadius as filterListingsByRadius } from './radius';
 
@@ -140,25 +141,45 @@ export class ListingsRepository {
     return user;
   }
 
-  // One after another, so that "imageUrls" keeps the order of the picked photos.
-  private async uploadAll(uid: string, photos: readonly PickedPhoto[], into: string[]): Promise<string[]> {
-    for (const photo of photos) into.push(await this.uploadPhoto(this.storage, uid, photo));
-    return into;
+  // One after another, so that "imageUrls" keeps the order of the picked photos. A failed
+  // upload takes the ones before it away again.
+  private async uploadAll(uid: string, photos: readonly PickedPhoto[]): Promise<string[]> {
+    const uploaded: string[] = [];
+    try {
+      for (const photo of photos) uploaded.push(await this.uploadPhoto(this.storage, uid, photo));
+    } catch (e) {
+      await this.removePhotos(uploaded);
+      throw e;
+    }
+    return uploaded;
+  }
+
+  /** Best effort: a photo that stays behind costs storage, not a failed publish. */
+  private async removePhotos(urls: readonly string[]): Promise<void> {
+    await Promise.all(urls.map((url) => deleteObject(ref(this.storage, url)).catch(() => undefined)));
+  }
+
+  /** Runs the listing's write; when it is refused the photos uploaded for it are deleted. */
+  private async writeWithPhotos(uploaded: readonly string[], write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      await this.removePhotos(uploaded);
+      throw e;
+    }
   }
 
   /** Publishes a listing (quarantined when it holds a banned word) and returns its id. */
   async addListing(input: NewListing): Promise<string> {
     const user = this.signedInUser();
 
-    // The limit is read before any upload, so a refused publish leaves nothing behind.
-    const midnight = new Date();
-    midnight.setHours(0, 0, 0, 0);
-    const start = Timestamp.fromDate(midnight);
+    // The limit is read before any upload; the day is Romania's, as the server counts it.
+    const start = Timestamp.fromDate(localDayBounds(new Date()).start);
     const own = await getDocs(query(this.listings, where('userId', '==', user.uid)));
     const today = own.docs.filter((d) => isTimestampAfter(d.get('createdAt'), start)).length;
     if (today >= DAILY_LISTING_LIMIT) throw new AppException(DAILY_LIMIT_REACHED);
 
-    const imageUrls = await this.uploadAll(user.uid, input.photos, []);
+    const imageUrls = await this.uploadAll(user.uid, input.photos);
     const banned = findBannedWord(`${input.title} ${input.description}`);
     const target = doc(this.listings);
     // Everyone reads the listing: it shows the centre of the position's cell and no pickup
@@ -192,14 +213,15 @@ export class ListingsRepository {
     // The server keeps the position's hash; writing it now puts the listing in nearby feeds at once.
     batch.set(target, { ...listing.toFirestore(), geohash: listingGeohash(listing), createdAt: serverTimestamp() });
     if (hasPickup(exact.toFirestore())) batch.set(doc(this.firestore, pickupPath(target.id)), exact.toFirestore());
-    await batch.commit();
+    await this.writeWithPhotos(imageUrls, () => batch.commit());
     return target.id;
   }
 
   /** Edits the content; a banned word quarantines, a clean edit leaves status and reason alone. */
   async updateListing(edit: ListingEdit): Promise<void> {
     const user = this.signedInUser();
-    const imageUrls = await this.uploadAll(user.uid, edit.newPhotos, [...edit.keptImageUrls]);
+    const added = await this.uploadAll(user.uid, edit.newPhotos);
+    const imageUrls = [...edit.keptImageUrls, ...added];
     const banned = findBannedWord(`${edit.title} ${edit.description}`);
     const changes: DocumentData = {
       title: edit.title,
@@ -224,7 +246,7 @@ export class ListingsRepository {
       if (hasPickup(exact.toFirestore())) batch.set(record, exact.toFirestore());
       else batch.delete(record);
     }
-    await batch.commit();
+    await this.writeWithPhotos(added, () => batch.commit());
   }
 
   /** Removes the listing document with its exact pickup point; its photos, applications and reports stay. */
@@ -325,10 +347,11 @@ export class ListingsRepository {
     await updateDoc(doc(this.applications, applicationId), { status: ApplicationStatus.rejected });
   }
 
-  async unapproveApplication(applicationId: string, listingId: string): Promise<void> {
+  /** The application goes back to pending; a reserved listing reopens, a quarantined one stays so. */
+  async unapproveApplication(applicationId: string, listing: { readonly id: string; readonly status: ListingStatus }): Promise<void> {
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.pending, approvalNotified: false });
-    batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+    if (listing.status !== ListingStatus.quarantined) batch.update(doc(this.listings, listing.id), { status: ListingStatus.active });
     await batch.commit();
   }
 
@@ -483,7 +506,7 @@ export class ListingsRepository {
         (snap) => onData(snap.exists() ? ContactModel.fromFirestore(snap) : null),
         (error) => {
           // The rules close the document the moment the approval ends: that is "no contact".
-          if ((error as { code?: string }).code === 'permission-denied') onData(null);
+          if (isRefusal(error)) onData(null);
           else onError(error);
         },
       );

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useAtomValue } from 'jotai';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { UserModel } from '@/shared/models';
@@ -130,7 +130,7 @@ export function AccountsTab() {
         Conturi suspendate
       </Text>
       {suspended.state === 'loading' && <ActivityIndicator color={theme.tavo.accent} />}
-      {suspended.state === 'hasError' && <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(suspended.error)}</Text>}
+      {suspended.state === 'hasError' && <Text style={{ color: theme.tavo.dangerText }}>{failureText(suspended.error)}</Text>}
       {suspended.state === 'hasData' && suspended.data.length === 0 && <Text style={{ color: theme.tavo.mutedText }}>Niciun cont suspendat</Text>}
       {suspended.state === 'hasData' &&
         suspended.data.map((u) => (

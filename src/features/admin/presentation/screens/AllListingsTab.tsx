@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { IconButton } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { invalidateAtom, loadingValue, type AsyncValue } from '@/core/providers/async';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
@@ -134,7 +134,7 @@ export function AllListingsTab() {
         </View>
       ) : result.state === 'hasError' ? (
         <View style={styles.center}>
-          <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(result.error)}</Text>
+          <Text style={{ color: theme.tavo.dangerText }}>{failureText(result.error)}</Text>
         </View>
       ) : result.data.listings.length === 0 ? (
         <View style={styles.center}>

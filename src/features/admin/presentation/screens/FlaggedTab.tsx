@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useAtomValue } from 'jotai';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -37,7 +37,7 @@ export function FlaggedTab() {
   if (flagged.state === 'hasError') {
     return (
       <View style={styles.center}>
-        <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(flagged.error)}</Text>
+        <Text style={{ color: theme.tavo.dangerText }}>{failureText(flagged.error)}</Text>
       </View>
     );
   }

@@ -5,7 +5,7 @@ import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Te
 import { IconButton } from 'react-native-paper';
 import { useAtomValue, useSetAtom } from 'jotai';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { invalidateAtom } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
@@ -95,7 +95,7 @@ export function StatsTab() {
     // Inside a scrollable list, so that pulling down still refreshes.
     return (
       <ScrollView refreshControl={control} contentContainerStyle={styles.content}>
-        <Text style={{ color: theme.tavo.dangerText }}>Eroare: {errorText(stats.error)}</Text>
+        <Text style={{ color: theme.tavo.dangerText }}>{failureText(stats.error)}</Text>
       </ScrollView>
     );
   }

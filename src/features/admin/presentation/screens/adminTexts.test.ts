@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { MAX_CITIES_PER_QUERY, cityGroups } from '@/features/admin/data/AdminRepository';
 import {
   citiesOf,
   cityCondition,
   citySuggestions,
   daysText,
-  MAX_CITIES_PER_QUERY,
   pageInfo,
   pageLabel,
   removeListingText,
@@ -48,9 +48,17 @@ describe('city filter', () => {
     expect(cityCondition(stored, filter)).toEqual(condition);
   });
 
-  it('a filter that fits more cities than one query takes keeps the city it names in full', () => {
+  it('a filter that fits more cities than one query takes keeps every one of them', () => {
     const many = [...Array.from({ length: MAX_CITIES_PER_QUERY + 1 }, (_, i) => `Satu ${i}`), 'Sat'];
-    expect(cityCondition(many, 'sat')).toEqual(['Sat']);
+    expect(cityCondition(many, 'sat')).toEqual(many);
+  });
+
+  it.each([
+    { name: '30 cities are one query', count: 30, groups: [30] },
+    { name: '31 cities are two', count: 31, groups: [30, 1] },
+    { name: '65 cities are three', count: 65, groups: [30, 30, 5] },
+  ])('$name', ({ count, groups }) => {
+    expect(cityGroups(Array.from({ length: count }, (_, i) => `C${i}`)).map((g) => g.length)).toEqual(groups);
   });
 
   it('offers the distinct trimmed cities that contain the input', () => {

@@ -4,8 +4,6 @@
 import { counted, nounFor, NOUNS } from '@/core/format/plural';
 
 export const PAGE_SIZE = 10;
-/** The most values one "in" condition of the store takes. */
-export const MAX_CITIES_PER_QUERY = 30;
 export const DEFAULT_SUSPENSION_DAYS = 7;
 export const DEFAULT_SUSPENSION_REASON = 'Încălcarea regulilor';
 
@@ -32,15 +30,12 @@ export function citySuggestions(cities: readonly string[], input: string): strin
 
 /**
  * The stored "city" values the typed filter stands for (null: no filter): every city that
- * contains it in any capitalisation, so the store can match them exactly. A filter so short that
- * it fits more cities than one query takes keeps only the cities it spells out in full.
+ * contains it in any capitalisation, however many, so the store can match them exactly.
  */
 export function cityCondition(stored: readonly string[], filter: string): string[] | null {
   const f = filter.trim().toLowerCase();
   if (f === '') return null;
-  const matching = stored.filter((c) => c.trim().toLowerCase().includes(f));
-  if (matching.length <= MAX_CITIES_PER_QUERY) return matching;
-  return stored.filter((c) => c.trim().toLowerCase() === f).slice(0, MAX_CITIES_PER_QUERY);
+  return stored.filter((c) => c.trim().toLowerCase().includes(f));
 }
 
 export interface PageInfo {

@@ -2,7 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { dataOf } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -44,7 +44,7 @@ export function MyApplicationsBody({ uid, initialTab = 0 }: { uid: string; initi
   if (value.state === 'hasError') {
     return (
       <View style={styles.center}>
-        <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(value.error)}`}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(value.error)}</Text>
       </View>
     );
   }

@@ -106,9 +106,9 @@ describe('AuthNotifier', () => {
     await done;
 
     done = notifier.signInWithGoogle();
-    await settle({ error: new AppException('Google sign in annulled') }, 1);
+    await settle({ error: new AppException('Autentificare Google anulată') }, 1);
     await done;
-    expect(notifier.state).toEqual({ state: 'hasError', error: new AppException('Google sign in annulled') });
+    expect(notifier.state).toEqual({ state: 'hasError', error: new AppException('Autentificare Google anulată') });
     expect(notifier.wasNewUser).toBe(false);
   });
 

@@ -55,8 +55,8 @@ describe('LoginScreen e-mail sign-in', () => {
   });
 
   it.each([
-    ['an error of the service', serviceError('Firebase: Error (auth/wrong-password).'), 'Eroare: Firebase: Error (auth/wrong-password).'],
-    ['a refusal of the app', refusal('Nu ești autentificat'), 'Eroare: Exception: Nu ești autentificat'],
+    ['an error of the service', serviceError('wrong-password'), 'Eroare: Email sau parolă greșită.'],
+    ['a refusal of the app', refusal('Nu ești autentificat'), 'Eroare: Nu ești autentificat'],
   ])('shows %s and keeps what was typed', async (_case, error, shown) => {
     const auth = fakeAuth();
     auth.signInWithEmail.mockRejectedValue(error);
@@ -114,7 +114,7 @@ describe('LoginScreen e-mail sign-in', () => {
 });
 
 const providers = [
-  ['google', 'signInWithGoogle', 'Eroare Google: ', 'Google sign in annulled'],
+  ['google', 'signInWithGoogle', 'Eroare Google: ', 'Autentificare Google anulată'],
   ['facebook', 'signInWithFacebook', 'Eroare Facebook: ', 'Autentificare anulată'],
 ] as const;
 
@@ -157,7 +157,7 @@ describe.each(providers)('LoginScreen %s sign-in', (button, operation, prefix, c
 
   it.each([
     ['a valid code', '  AB12 CD34  ', null, 'Cod aplicat! +50 Zuri 💛'],
-    ['an invalid code', 'zzz', refusal('Cod invalid'), 'Exception: Cod invalid'],
+    ['an invalid code', 'zzz', refusal('Cod invalid'), 'Cod invalid'],
   ])('applies %s trimmed and lower-cased, tells the outcome and goes to /home', async (_case, typed, error, shown) => {
     const auth = fakeAuth();
     if (error) auth.applyReferralCode.mockRejectedValue(error);
@@ -184,7 +184,7 @@ describe.each(providers)('LoginScreen %s sign-in', (button, operation, prefix, c
     auth[operation].mockRejectedValue(refusal(cancelled));
     const { nav } = renderAuthScreen(<LoginScreen />, auth);
     fireEvent.press(screen.getByTestId(button));
-    expect(await screen.findByText(`${prefix}Exception: ${cancelled}`)).toBeTruthy();
+    expect(await screen.findByText(`${prefix}${cancelled}`)).toBeTruthy();
     expect(nav.go).not.toHaveBeenCalled();
     expect(screen.queryByText('💛 Ai un cod de invitație?')).toBeNull();
   });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai';
 import { Button, Text } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { errorMessage, failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -47,7 +47,7 @@ export function LoginScreen() {
       await notifier.signInWithEmail(email.text.trim(), password.text);
       if (!isMounted()) return;
       const outcome = notifier.state;
-      if (outcome.state === 'hasError') showSnack(`Eroare: ${errorText(outcome.error)}`);
+      if (outcome.state === 'hasError') showSnack(failureText(outcome.error));
       else router.go(AppRoutes.home);
     });
 
@@ -59,25 +59,25 @@ export function LoginScreen() {
       await repository.applyReferralCode(code);
       if (isMounted()) showSnack('Cod aplicat! +50 Zuri 💛');
     } catch (e) {
-      if (isMounted()) showSnack(errorText(e));
+      if (isMounted()) showSnack(errorMessage(e));
     }
   };
 
-  const socialLogin = (signIn: () => Promise<void>, errorPrefix: string) =>
+  const socialLogin = (signIn: () => Promise<void>, source: string) =>
     run(async () => {
       await signIn();
       if (!isMounted()) return;
       const outcome = notifier.state;
       if (outcome.state === 'hasError') {
-        showSnack(errorPrefix + errorText(outcome.error));
+        showSnack(failureText(outcome.error, source));
         return;
       }
       if (notifier.wasNewUser) await _showReferralSheet();
       if (isMounted()) router.go(AppRoutes.home);
     });
 
-  const _googleLogin = () => socialLogin(() => notifier.signInWithGoogle(), 'Eroare Google: ');
-  const _facebookLogin = () => socialLogin(() => notifier.signInWithFacebook(), 'Eroare Facebook: ');
+  const _googleLogin = () => socialLogin(() => notifier.signInWithGoogle(), 'Google');
+  const _facebookLogin = () => socialLogin(() => notifier.signInWithFacebook(), 'Facebook');
 
   const _showForgotPassword = async () => {
     const typed = await resetDialog.open();

@@ -75,10 +75,10 @@ describe('RegisterScreen', () => {
 
   it('shows "Eroare: " and the text of a failure and keeps what was typed', async () => {
     const auth = fakeAuth();
-    auth.registerWithEmail.mockRejectedValue(serviceError('Firebase: Error (auth/email-already-in-use).'));
+    auth.registerWithEmail.mockRejectedValue(serviceError('email-already-in-use'));
     const { nav } = renderAuthScreen(<RegisterScreen />, auth);
     await fillAndSubmit({ code: 'ab12cd34' });
-    expect(await screen.findByText('Eroare: Firebase: Error (auth/email-already-in-use).')).toBeTruthy();
+    expect(await screen.findByText('Eroare: Există deja un cont cu acest email.')).toBeTruthy();
     expect(nav.go).not.toHaveBeenCalled();
     const values = ['register-name', 'register-email', 'register-password', 'register-code'].map((id) => screen.getByTestId(id).props.value);
     expect(values).toEqual(['Ana Pop', 'ana@tavo.ro', 'parola123', 'ab12cd34']);
@@ -111,8 +111,8 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['google', 'signInWithGoogle', 'Eroare Google: Exception: Google sign in annulled', 'Google sign in annulled'],
-    ['facebook', 'signInWithFacebook', 'Eroare Facebook: Exception: Autentificare anulată', 'Autentificare anulată'],
+    ['google', 'signInWithGoogle', 'Eroare Google: Autentificare Google anulată', 'Autentificare Google anulată'],
+    ['facebook', 'signInWithFacebook', 'Eroare Facebook: Autentificare anulată', 'Autentificare anulată'],
   ] as const)('shows a failed %s sign-in', async (button, operation, shown, message) => {
     const auth = fakeAuth();
     auth[operation].mockRejectedValue(refusal(message));

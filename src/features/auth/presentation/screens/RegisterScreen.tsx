@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { settings } from '@/core/constants/settings';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -66,21 +66,21 @@ export function RegisterScreen() {
       await notifier.registerWithEmail(displayName.text.trim(), email.text.trim(), password.text, code === '' ? null : code);
       if (!isMounted()) return;
       const outcome = notifier.state;
-      if (outcome.state === 'hasError') showSnack(`Eroare: ${errorText(outcome.error)}`);
+      if (outcome.state === 'hasError') showSnack(failureText(outcome.error));
       else router.go(AppRoutes.home);
     });
 
-  const socialRegister = (signIn: () => Promise<void>, errorPrefix: string) =>
+  const socialRegister = (signIn: () => Promise<void>, source: string) =>
     run(async () => {
       await signIn();
       if (!isMounted()) return;
       const outcome = notifier.state;
-      if (outcome.state === 'hasError') showSnack(errorPrefix + errorText(outcome.error));
+      if (outcome.state === 'hasError') showSnack(failureText(outcome.error, source));
       else router.go(AppRoutes.home);
     });
 
-  const _googleRegister = () => socialRegister(() => notifier.signInWithGoogle(), 'Eroare Google: ');
-  const _facebookRegister = () => socialRegister(() => notifier.signInWithFacebook(), 'Eroare Facebook: ');
+  const _googleRegister = () => socialRegister(() => notifier.signInWithGoogle(), 'Google');
+  const _facebookRegister = () => socialRegister(() => notifier.signInWithFacebook(), 'Facebook');
 
   const muted = theme.tavo.mutedText;
   const green = theme.tavo.accentText;

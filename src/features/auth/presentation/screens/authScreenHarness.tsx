@@ -6,6 +6,7 @@ import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppException } from '@/core/errors';
+import { firebaseError } from '@/testing/serviceError';
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { overrideProvider } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -31,10 +32,8 @@ export interface Navigation {
   canGoBack: jest.Mock<boolean, []>;
 }
 
-/** An error as the authentication service raises it: its own text as the message. */
-export function serviceError(message: string): Error {
-  return Object.assign(new Error(message), { name: 'FirebaseError', code: 'auth/invalid-credential' });
-}
+/** An error as the authentication service raises it: its code, and its own English text as the message. */
+export const serviceError = (code: string) => firebaseError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
 
 export const refusal = (message: string) => new AppException(message);
 

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -20,7 +20,7 @@ import { withAlpha } from '@/core/theme/colorMix';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { buildContactRow } from '@/shared/widgets/ContactRow';
 import { useSnack } from '@/shared/widgets/Snack';
-import { APPLICANT_STATUS_CHIPS, applicationAge, rejectDialogText, unapproveDialogText } from '../donations';
+import { APPLICANT_STATUS_CHIPS, applicationAge, approvalBlockedReason, rejectDialogText, unapproveDialogText } from '../donations';
 
 const AVATAR = 44;
 
@@ -61,7 +61,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
   }, []);
 
   const failed = (error: unknown) => {
-    if (mounted.current) snack(`Eroare: ${errorText(error)}`);
+    if (mounted.current) snack(failureText(error));
   };
 
   const approve = async () => {
@@ -106,7 +106,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
     busy.current.unapproving = true;
     setUnapproving(true);
     try {
-      await repository.unapproveApplication(application.id, listing.id);
+      await repository.unapproveApplication(application.id, listing);
     } catch (error) {
       failed(error);
     } finally {
@@ -122,6 +122,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
     const name = applicant?.displayName || application.applicantDisplayName;
     const bio = applicant?.bio?.trim() ? applicant.bio : null;
     const pending = application.status === ApplicationStatus.pending;
+    const blocked = pending ? approvalBlockedReason(listing.status) : null;
     return (
       <View
         testID={`applicant-card-${application.id}`}
@@ -161,6 +162,12 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             <Text style={[styles.messageText, { color: text }]}>{application.message}</Text>
           </View>
         ) : null}
+        {blocked && (
+          <View style={[styles.blocked, { backgroundColor: withAlpha(highlight, { of255: 26 }) }]} testID="applicant-blocked">
+            <MaterialIcons name="info-outline" size={18} color={highlight} />
+            <Text style={[styles.blockedText, { color: text }]}>{blocked}</Text>
+          </View>
+        )}
         {pending && (
           <View style={styles.actions}>
             <Button
@@ -173,19 +180,21 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             >
               Respinge
             </Button>
-            <Button
-              mode="contained"
-              buttonColor={theme.tavo.accentFill}
-              textColor={theme.tavo.onAccentFill}
-              style={styles.action}
-              icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />}
-              loading={approving}
-              disabled={approving}
-              onPress={approve}
-              testID="applicant-approve"
-            >
-              Aprobă
-            </Button>
+            {!blocked && (
+              <Button
+                mode="contained"
+                buttonColor={theme.tavo.accentFill}
+                textColor={theme.tavo.onAccentFill}
+                style={styles.action}
+                icon={({ size, color }) => <MaterialIcons name="check" size={size} color={color} />}
+                loading={approving}
+                disabled={approving}
+                onPress={approve}
+                testID="applicant-approve"
+              >
+                Aprobă
+              </Button>
+            )}
           </View>
         )}
         {application.isApproved && (
@@ -234,6 +243,8 @@ const styles = StyleSheet.create({
   message: { flexDirection: 'row', gap: 8, borderRadius: 10, padding: 10 },
   messageText: { flex: 1, fontFamily: AppTheme.fontFamily(400), fontStyle: 'italic', fontSize: 13.5 },
   actions: { flexDirection: 'row', gap: 10 },
+  blocked: { flexDirection: 'row', gap: 8, borderRadius: 10, padding: 10 },
+  blockedText: { flex: 1, fontFamily: AppTheme.fontFamily(400), fontSize: 13 },
   action: { flex: 1, borderRadius: 12 },
   unapprove: { borderRadius: 12 },
   divider: { height: 1 },

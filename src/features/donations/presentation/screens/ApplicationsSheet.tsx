@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { IconButton, Portal } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { applicationsForListingProvider } from '@/features/applications/presentation/providers/applications_providers';
@@ -67,7 +67,7 @@ const _ApplicationsList = function ApplicationsList({ listing }: { listing: List
     case 'hasError':
       return (
         <View style={styles.center}>
-          <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(value.error)}`}</Text>
+          <Text style={{ color: theme.tavo.text }}>{failureText(value.error)}</Text>
         </View>
       );
     case 'hasData':

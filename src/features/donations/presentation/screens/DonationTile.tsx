@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -92,7 +92,7 @@ export const _DonationTile = function DonationTile({ listing }: { listing: Listi
   const chip = LISTING_STATUS_CHIPS[listing.status];
   const menu = donationMenu(listing.status);
   const failed = (error: unknown) => {
-    if (mounted.current) snack(`Eroare: ${errorText(error)}`);
+    if (mounted.current) snack(failureText(error));
   };
 
   const markDonated = async () => {

@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -96,10 +97,10 @@ class FakeBackend {
       }),
     ),
     rejectApplication: jest.fn((id: string) => this.write(() => this.setApplication(id, 'rejected'))),
-    unapproveApplication: jest.fn((id: string, listingId: string) =>
+    unapproveApplication: jest.fn((id: string, listing: { id: string; status: string }) =>
       this.write(() => {
         this.setApplication(id, 'pending');
-        this.setListing(listingId, 'active');
+        if (listing.status !== 'quarantined') this.setListing(listing.id, 'active');
       }),
     ),
     markAsDonated: jest.fn((id: string) => this.write(() => this.setListing(id, 'donated'))),
@@ -172,7 +173,7 @@ describe('MyDonationsBody: the list', () => {
   it.each([
     { name: 'an active listing', status: 'active' as const, chip: 'Caută stăpân', entries: ['Editează', 'Vezi aplicații', 'Șterge'] },
     { name: 'a reserved listing', status: 'reserved' as const, chip: 'Rezervat', entries: ['Editează', 'Vezi aplicații', 'Marchează Donat', 'Șterge'] },
-    { name: 'a quarantined listing', status: 'quarantined' as const, chip: 'În carantină', entries: ['Editează', 'Șterge'] },
+    { name: 'a quarantined listing', status: 'quarantined' as const, chip: 'În carantină', entries: ['Editează', 'Vezi aplicații', 'Șterge'] },
   ])('$name shows its chip and menu', async ({ status, chip, entries }) => {
     setUp(new FakeBackend([listingOf('L1', status)]));
     expect(await screen.findByText(chip)).toBeTruthy();
@@ -250,13 +251,13 @@ describe('MyDonationsBody: mark donated and delete', () => {
 
   it('a failed write shows "Eroare: " and the error', async () => {
     const backend = new FakeBackend([listingOf('L1', 'reserved')]);
-    backend.failNext = new Error('offline');
+    backend.failNext = firebaseError('unavailable', 'Failed to get document because the client is offline.');
     setUp(backend);
     await screen.findByTestId('donation-tile-L1');
     await openMenu('L1');
     await pickMenu('Marchează Donat');
     await answer('Confirmă');
-    expect(await screen.findByText('Eroare: offline')).toBeTruthy();
+    expect(await screen.findByText('Eroare: Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.')).toBeTruthy();
     expect(flashes()).toEqual([]);
   });
 });
@@ -290,9 +291,32 @@ describe('the applicants sheet', () => {
     fireEvent.press(await screen.findByText('Anulează aprobarea'));
     expect(await screen.findByText('Cererea lui Bob va reveni în așteptare.')).toBeTruthy();
     await answer('Confirmă');
-    expect(backend.repository.unapproveApplication).toHaveBeenCalledWith('a1', 'L1');
+    expect(backend.repository.unapproveApplication).toHaveBeenCalledWith('a1', expect.objectContaining({ id: 'L1', status: 'reserved' }));
     expect(await screen.findByText('Aprobă')).toBeTruthy();
     expect(screen.queryByLabelText('Sună')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a reserved listing names the approval to take back', status: 'reserved', reason: 'Anunțul este rezervat pentru alt aplicant. Anulează acea aprobare ca să poți aproba această cerere.' },
+    { name: 'a quarantined listing waits for the administrators', status: 'quarantined', reason: 'Anunțul este în carantină până îl verifică un administrator. Nu poți aproba cereri până atunci.' },
+  ] as const)('a pending card on $name says why instead of offering "Aprobă"', async ({ status, reason }) => {
+    const backend = new FakeBackend([listingOf('L1', status)], [applicationOf('a1', 'L1', 'accepted', 'Ana'), applicationOf('a2', 'L1', 'pending', 'Dan')]);
+    setUp(backend);
+    await openSheet();
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.queryByText('Aprobă')).toBeNull();
+    expect(screen.getByText('Respinge')).toBeTruthy();
+  });
+
+  it('taking an approval back on a quarantined listing keeps it quarantined and offers no approval', async () => {
+    const backend = new FakeBackend([listingOf('L1', 'quarantined')], [applicationOf('a1', 'L1', 'accepted')]);
+    setUp(backend);
+    await openSheet();
+    fireEvent.press(await screen.findByText('Anulează aprobarea'));
+    await answer('Confirmă');
+    expect(backend.repository.unapproveApplication).toHaveBeenCalledWith('a1', expect.objectContaining({ id: 'L1', status: 'quarantined' }));
+    expect(await screen.findByText('Anunțul este în carantină până îl verifică un administrator. Nu poți aproba cereri până atunci.')).toBeTruthy();
+    expect(screen.queryByText('Aprobă')).toBeNull();
   });
 
   it('rejects after the confirmation, and a rejected card has no buttons', async () => {
@@ -310,11 +334,11 @@ describe('the applicants sheet', () => {
 
   it('a failed approval brings the button back with the error', async () => {
     const backend = new FakeBackend([listingOf('L1', 'active')], [applicationOf('a1', 'L1', 'pending')]);
-    backend.failNext = new Error('permission-denied');
+    backend.failNext = firebaseError('permission-denied', 'Missing or insufficient permissions.');
     setUp(backend);
     await openSheet();
     fireEvent.press(await screen.findByText('Aprobă'));
-    expect(await screen.findByText('Eroare: permission-denied')).toBeTruthy();
+    expect(await screen.findByText('Eroare: Nu ai dreptul să faci asta.')).toBeTruthy();
     expect(screen.getByText('Aprobă')).toBeTruthy();
     expect(flashes()).toEqual([]);
   });

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -34,7 +34,7 @@ export function MyDonationsBody({ uid }: { uid: string }) {
     case 'hasError':
       return (
         <View style={styles.center}>
-          <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(value.error)}`}</Text>
+          <Text style={{ color: theme.tavo.text }}>{failureText(value.error)}</Text>
         </View>
       );
     case 'hasData':

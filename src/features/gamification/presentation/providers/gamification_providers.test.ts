@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 
-import { errorText } from '@/core/errors';
+import { errorMessage } from '@/core/errors';
 import { hasData, overrideProvider } from '@/core/providers/async';
 import { GamificationRepository, gamificationRepositoryProvider, type SpinResult } from '@/features/gamification/data/GamificationRepository';
 import { UserModel } from '@/shared/models';
@@ -91,7 +91,7 @@ describe('SpinNotifier', () => {
     const { store, repository, spin } = setUp(null);
     overrideProvider(store, currentUserProvider, hasData(new UserModel({ id: 'u', lastSpinTime: at(repository, 10 * 60_000) })));
     const error = await spin.spin().catch((e: unknown) => e);
-    expect(errorText(error)).toBe('Exception: Trebuie să aștepți până la următoarea rotire');
+    expect(errorMessage(error)).toBe('Trebuie să aștepți până la următoarea rotire');
     expect(repository.calls).toBe(0);
     expect(store.get(spinNotifierProvider)).toEqual(hasData(null));
   });

@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useStore, type Getter, type createStore } from 'jotai';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppException } from '@/core/errors';
 import { dataOf, hasData, loadingValue, type AsyncValue } from '@/core/providers/async';
@@ -13,28 +13,58 @@ type Store = ReturnType<typeof createStore>;
 
 const record = (get: Getter): UserModel | null => dataOf(get(currentUserProvider)) ?? null;
 
-// Computed when the user record changes, not as the clock runs: jotai keeps a derived value
-// until one of its inputs changes.
+// Jotai keeps a derived value until one of its inputs changes; the clock is not one, so this
+// counter moves when the wheel's hour ends or Romania's day turns (`useGamificationClock`).
+const clockTickAtom = atom(0);
+
 export const canSpinProvider = atom((get) => {
+  get(clockTickAtom);
   const repository = get(gamificationRepositoryProvider);
   const user = record(get);
   return user ? repository.canSpin(user.lastSpinTime) : false;
 });
 
-/** The cooldown left at the last change of the record, in milliseconds; null when none. */
+/** The cooldown left at the last change of the record or the clock, in milliseconds; null when none. */
 export const timeUntilNextSpinProvider = atom((get) => {
+  get(clockTickAtom);
   const repository = get(gamificationRepositoryProvider);
   const user = record(get);
   return user ? repository.timeUntilNextSpin(user.lastSpinTime) : null;
 });
 
 export const canCheckInProvider = atom((get) => {
+  get(clockTickAtom);
   const repository = get(gamificationRepositoryProvider);
   const user = record(get);
   return user ? repository.canCheckIn(user.lastCheckInDate) : false;
 });
 
-export const checkInStreakProvider = atom((get) => record(get)?.checkInStreak ?? 0);
+/** The streak the next check-in builds on: none once a day has been missed, as the server counts. */
+export const checkInStreakProvider = atom((get) => {
+  get(clockTickAtom);
+  const user = record(get);
+  return user ? get(gamificationRepositoryProvider).liveStreak(user.lastCheckInDate, user.checkInStreak) : 0;
+});
+
+const nextClockChangeProvider = atom((get) => {
+  const tick = get(clockTickAtom);
+  const user = record(get);
+  return { tick, delay: user ? get(gamificationRepositoryProvider).nextClockChange(user.lastSpinTime) : null };
+});
+
+// A little past the boundary, so that a timer firing early still finds it passed.
+const CLOCK_SLACK_MS = 50;
+
+/** Moves the clock counter at the next boundary, for as long as a screen showing the controls is open. */
+export function useGamificationClock(): void {
+  const store = useStore();
+  const { tick, delay } = useAtomValue(nextClockChangeProvider);
+  useEffect(() => {
+    if (delay === null) return;
+    const timer = setTimeout(() => store.set(clockTickAtom, (n) => n + 1), delay + CLOCK_SLACK_MS);
+    return () => clearTimeout(timer);
+  }, [store, tick, delay]);
+}
 
 // Kept for the whole run: the last outcome survives leaving the screen.
 const spinStateAtom = atom<AsyncValue<SpinResult | null>>(hasData(null));

@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { SoundService } from '@/shared/services/SoundService';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { DailyCheckInCard } from './DailyCheckInCard';
+import { localDayBounds } from '../../../../../functions/src/shared/localDay';
 
 jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('expo-router', () => ({}));
@@ -20,17 +22,22 @@ jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
 const NOW = new Date(2026, 0, 10, 12, 0, 0);
 
 class FakeRepository extends GamificationRepository {
+  private clockNow: () => Date = () => NOW;
   constructor() {
-    super({} as never, () => NOW);
+    super({} as never, () => this.clockNow());
+  }
+  /** From now on the local checks read the fake timers' clock. */
+  followsTimers() {
+    this.clockNow = () => new Date();
   }
   override checkIn = jest.fn(async () => 15);
   override claimCheckIn = jest.fn(async () => undefined);
 }
 
-function open({ streak = 2, checkedInToday = false, signedIn = true } = {}) {
+function open({ streak = 2, checkedInToday = false, signedIn = true, lastCheckIn = null as Date | null } = {}) {
   const store = createStore();
   const repository = new FakeRepository();
-  const last = checkedInToday ? new Date(2026, 0, 10, 8) : new Date(2026, 0, 9, 20);
+  const last = lastCheckIn ?? (checkedInToday ? new Date(2026, 0, 10, 8) : new Date(2026, 0, 9, 20));
   overrideProvider(store, authStateProvider, hasData(signedIn ? ({ uid: 'u1' } as User) : null));
   overrideProvider(store, currentUserProvider, hasData(signedIn ? new UserModel({ id: 'u1', checkInStreak: streak, lastCheckInDate: streak ? last : null }) : null));
   overrideProvider(store, gamificationRepositoryProvider, repository);
@@ -64,6 +71,33 @@ describe('the card', () => {
     expect(screen.getByRole('button', { name: label }).props.accessibilityState).toMatchObject({ disabled });
   });
 
+  it('after a missed day offers 5, what the server pays, with no streak left', () => {
+    open({ streak: 3, lastCheckIn: new Date(2026, 0, 8, 12) });
+    expect(stepStates()).toEqual(['today', 'idle', 'idle', 'idle', 'idle']);
+    expect(screen.getByText('5 Zuri')).toBeTruthy();
+    expect(screen.queryByTestId('check-in-streak')).toBeNull();
+  });
+
+  it("opens the next check-in at Romania's midnight, with no other change", async () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const { repository } = open({ streak: 1, checkedInToday: true });
+      repository.followsTimers();
+      expect(screen.getByRole('button', { name: 'Revino mâine ✓' }).props.accessibilityState).toMatchObject({ disabled: true });
+      const toMidnight = localDayBounds(NOW).end.getTime() - NOW.getTime();
+      await act(async () => {
+        jest.advanceTimersByTime(toMidnight - 60_000);
+      });
+      expect(screen.getByRole('button', { name: 'Revino mâine ✓' })).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(61_000);
+      });
+      expect(screen.getByRole('button', { name: 'Check-in' }).props.accessibilityState).toMatchObject({ disabled: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('is disabled for a visitor', () => {
     open({ signedIn: false, streak: 0 });
     expect(screen.getByRole('button', { name: 'Revino mâine ✓' }).props.accessibilityState).toMatchObject({ disabled: true });
@@ -90,7 +124,7 @@ describe('checking in', () => {
 
   it('reports a refused draw instead of offering 0 Zuri', async () => {
     const { repository } = open();
-    repository.checkIn.mockRejectedValueOnce(new Error('Ai făcut deja check-in azi'));
+    repository.checkIn.mockRejectedValueOnce(firebaseError('functions/failed-precondition', 'Ai făcut deja check-in azi'));
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     await waitFor(() => expect(screen.getByText('Ai făcut deja check-in azi')).toBeTruthy());
     expect(screen.queryByText('Check-in bifat!')).toBeNull();
@@ -98,13 +132,17 @@ describe('checking in', () => {
     expect(screen.getByRole('button', { name: 'Check-in' }).props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  it('keeps the sheet open when the claim fails', async () => {
+  it.each([
+    { name: 'keeps the sheet open when the claim fails on the way', error: firebaseError('functions/deadline-exceeded', 'deadline-exceeded'), text: 'Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.', open: true },
+    { name: "closes the sheet with the server's sentence when already checked in", error: firebaseError('functions/failed-precondition', 'Ai făcut deja check-in azi'), text: 'Ai făcut deja check-in azi', open: false },
+    { name: 'closes the sheet when there is nothing to collect', error: firebaseError('functions/failed-precondition', 'Nu ai niciun check-in de încasat'), text: 'Nu ai niciun check-in de încasat', open: false },
+  ])('$name', async ({ error, text, open: staysOpen }) => {
     const { repository } = open();
-    repository.claimCheckIn.mockRejectedValueOnce(new Error('Nu ai niciun check-in de încasat'));
+    repository.claimCheckIn.mockRejectedValueOnce(error);
     fireEvent.press(screen.getByRole('button', { name: 'Check-in' }));
     await waitFor(() => expect(screen.getByText('Check-in bifat!')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Încasează 15 Zuri' }));
-    await waitFor(() => expect(screen.getByText('Nu ai niciun check-in de încasat')).toBeTruthy());
-    expect(screen.getByText('Check-in bifat!')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    await waitFor(() => expect(screen.queryByText('Check-in bifat!') !== null).toBe(staysOpen));
   });
 });

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { errorMessage } from '@/core/errors';
 import { authStateProvider } from '@/core/providers/core_providers';
 import { dataOf } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -13,7 +13,7 @@ import { gamificationRepositoryProvider } from '@/features/gamification/data/Gam
 import { SoundService } from '@/shared/services/SoundService';
 import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
-import { canCheckInProvider, checkInStreakProvider, useCheckInNotifier } from '../providers/gamification_providers';
+import { canCheckInProvider, checkInStreakProvider, useCheckInNotifier, useGamificationClock } from '../providers/gamification_providers';
 import { checkInDisplay, stepReward, type StepState } from './checkInSteps';
 import { impact } from './feedback';
 import { PrizeSheet } from './PrizeSheet';
@@ -62,6 +62,7 @@ function StepCircle({ k, state }: { k: number; state: StepState }) {
 /** The daily check-in: the streak, the five-day ladder and the button that draws and collects today's reward. */
 export function DailyCheckInCard() {
   const theme = useTavoTheme();
+  useGamificationClock();
   const canCheckIn = useAtomValue(canCheckInProvider);
   const streak = useAtomValue(checkInStreakProvider);
   const signedIn = Boolean(dataOf(useAtomValue(authStateProvider)));
@@ -89,10 +90,10 @@ export function DailyCheckInCard() {
       if (!mounted.current) return;
       // A failed draw is reported, not offered as a prize of 0 that could never be collected.
       const state = notifier.state;
-      if (state.state === 'hasError') snack(errorText(state.error));
+      if (state.state === 'hasError') snack(errorMessage(state.error));
       else setReward(value);
     } catch (e) {
-      if (mounted.current) snack(errorText(e));
+      if (mounted.current) snack(errorMessage(e));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -144,6 +145,10 @@ export function DailyCheckInCard() {
           SoundService.instance.playCoins();
         }}
         onClaimed={() => setReward(null)}
+        onRefused={(message) => {
+          setReward(null);
+          snack(message);
+        }}
         testID="check-in-sheet"
       />
     </View>

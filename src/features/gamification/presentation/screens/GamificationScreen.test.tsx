@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -37,8 +38,13 @@ function deferred<T = void>() {
 class FakeRepository extends GamificationRepository {
   spins: SpinResult[] = [];
   claims: ReturnType<typeof deferred<void>>[] = [];
+  private clockNow: () => Date = () => NOW;
   constructor() {
-    super({} as never, () => NOW);
+    super({} as never, () => this.clockNow());
+  }
+  /** From now on the local checks read the fake timers' clock. */
+  followsTimers() {
+    this.clockNow = () => new Date();
   }
   override spin = jest.fn(async () => this.spins.shift() ?? { amount: 1, segmentIndex: 0 });
   override claimSpin = jest.fn(() => {
@@ -124,7 +130,10 @@ describe('spinning the wheel', () => {
     expect(played.playCoins).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the result sheet open with the error when the claim fails, and lets the user try again', async () => {
+  it.each([
+    { name: 'keeps the result sheet open with the error when the claim fails on the way, and lets the user try again', error: firebaseError('functions/unavailable', 'unavailable'), text: 'Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.', staysOpen: true },
+    { name: "closes the result sheet with the server's sentence when there is nothing left to collect", error: firebaseError('functions/failed-precondition', 'Nu ai nicio rotire de încasat [400]'), text: 'Nu ai nicio rotire de încasat', staysOpen: false },
+  ])('$name', async ({ error, text, staysOpen }) => {
     const { repository } = open();
     repository.spins.push({ amount: 3, segmentIndex: 2 });
     fireEvent.press(screen.getByTestId('spin-button'));
@@ -133,11 +142,24 @@ describe('spinning the wheel', () => {
     });
     await waitFor(() => expect(screen.getByText('Felicitări!')).toBeTruthy());
     fireEvent.press(screen.getByTestId('spin-result-sheet-collect'));
-    await act(async () => repository.claims[0].reject(new Error('Nu ai nicio rotire de încasat')));
-    await waitFor(() => expect(screen.getByText('Nu ai nicio rotire de încasat')).toBeTruthy());
-    expect(screen.getByText('Felicitări!')).toBeTruthy();
+    await act(async () => repository.claims[0].reject(error));
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    await waitFor(() => expect(screen.queryByText('Felicitări!') !== null).toBe(staysOpen));
+    if (!staysOpen) return;
     fireEvent.press(screen.getByTestId('spin-result-sheet-collect'));
     expect(repository.claimSpin).toHaveBeenCalledTimes(2);
+  });
+
+  it('unlocks "ROTEȘTE" when the hour ends, with no other change', async () => {
+    const { repository } = open({ lastSpinMinutesAgo: 59 });
+    repository.followsTimers();
+    expect(screen.getByTestId('spin-cooldown-pill')).toBeTruthy();
+    expect(screen.getByTestId('spin-button').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => {
+      jest.advanceTimersByTime(MINUTE + 100);
+    });
+    expect(screen.queryByTestId('spin-cooldown-pill')).toBeNull();
+    expect(screen.getByTestId('spin-button').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('turns on from where the last spin stopped', async () => {

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { errorText, isServerRefusal } from '@/core/errors';
+import { errorMessage, isServerRefusal } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -18,7 +18,7 @@ import { SoundService } from '@/shared/services/SoundService';
 import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
-import { canSpinProvider, timeUntilNextSpinProvider, useSpinNotifier } from '../providers/gamification_providers';
+import { canSpinProvider, timeUntilNextSpinProvider, useGamificationClock, useSpinNotifier } from '../providers/gamification_providers';
 import { CountdownTimer } from './CountdownTimer';
 import { DailyCheckInCard } from './DailyCheckInCard';
 import { CooldownSheet, ZuriInfoSheet } from './GamificationSheets';
@@ -68,6 +68,7 @@ export function GamificationScreen() {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   const user = dataOf(useAtomValue(currentUserProvider)) ?? null;
+  useGamificationClock();
   const canSpin = useAtomValue(canSpinProvider);
   const timeUntilNextSpin = useAtomValue(timeUntilNextSpinProvider);
   const repository = useAtomValue(gamificationRepositoryProvider);
@@ -128,14 +129,14 @@ export function GamificationScreen() {
     try {
       result = await notifier.spin();
     } catch (e) {
-      if (mounted.current) await coast(errorText(e));
+      if (mounted.current) await coast(errorMessage(e));
       return;
     }
     if (!mounted.current) return;
     if (!result) {
       // A failed call ends quietly; a refusal of the server says why.
       const failed = notifier.state;
-      await coast(failed.state === 'hasError' && isServerRefusal(failed.error) ? errorText(failed.error) : null);
+      await coast(failed.state === 'hasError' && isServerRefusal(failed.error) ? errorMessage(failed.error) : null);
       return;
     }
     try {
@@ -151,7 +152,7 @@ export function GamificationScreen() {
     } catch (e) {
       if (!mounted.current) return;
       setSpinning(false);
-      snack(errorText(e));
+      snack(errorMessage(e));
     }
   }, [store, router, repository, notifier, rotation, snack]);
 
@@ -247,6 +248,10 @@ export function GamificationScreen() {
           SoundService.instance.playCoins();
         }}
         onClaimed={() => setPrize(null)}
+        onRefused={(message) => {
+          setPrize(null);
+          snack(message);
+        }}
         testID="spin-result-sheet"
       />
       <CooldownSheet remaining={cooldown} onClose={() => setCooldown(null)} />

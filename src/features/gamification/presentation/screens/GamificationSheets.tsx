@@ -58,7 +58,7 @@ const EARN: readonly InfoItem[] = [
   { emoji: '✉️', title: 'Email verificat', text: 'Confirmă-ți adresa de email (+10 Zuri). E necesar și ca să poți aplica la donații.' },
   { emoji: '📞', title: 'Număr de telefon', text: 'Adaugă un telefon valid (+10 Zuri) ca donatorii să te poată contacta direct.' },
   { emoji: '✍️', title: 'Despre mine', text: 'Completează o scurtă descriere (+10 Zuri) ca ceilalți să te cunoască mai bine.' },
-  { emoji: '🔔', title: 'Alerte', text: 'Activează notificările (+10 Zuri) și afli imediat când apar donații noi în zona ta.' },
+  { emoji: '🔔', title: 'Alerte', text: 'Activează notificările (+50 Zuri) și afli imediat când apar donații noi în zona ta.' },
   { emoji: '🎁', title: 'Cineva ia legătura', text: 'Când un aplicant aprobat te contactează pentru anunțul tău, primești 100 Zuri.' },
 ];
 

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { classifyError, problemText } from '@/core/errors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
@@ -16,15 +16,18 @@ export interface PrizeSheetProps {
   amount: number;
   /** Runs once when the sheet opens (the haptic and the sound). */
   onOpen: () => void;
-  /** Credits the prize; the sheet closes only after it succeeds. */
+  /** Credits the prize; the sheet closes only after it succeeds, or when the server refuses for good. */
   claim: () => Promise<void>;
   onClaimed: () => void;
+  /** The server's final refusal (nothing left to collect): the owner closes the sheet and says why. */
+  onRefused: (message: string) => void;
   testID: string;
 }
 
 /**
- * A prize waiting to be collected. Neither a tap outside nor a swipe closes it: only a successful
- * claim does, and a failed one leaves it open with the error, ready for another try.
+ * A prize waiting to be collected. Neither a tap outside nor a swipe closes it: a successful
+ * claim does, and so does a refusal that another try cannot change; any other failure leaves it
+ * open with the error, ready for another try.
  */
 export function PrizeSheet(props: PrizeSheetProps) {
   return (
@@ -35,7 +38,7 @@ export function PrizeSheet(props: PrizeSheetProps) {
   );
 }
 
-function PrizeBody({ emoji, title, amount, onOpen, claim, onClaimed, testID }: PrizeSheetProps) {
+function PrizeBody({ emoji, title, amount, onOpen, claim, onClaimed, onRefused, testID }: PrizeSheetProps) {
   const theme = useTavoTheme();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -58,8 +61,14 @@ function PrizeBody({ emoji, title, amount, onOpen, claim, onClaimed, testID }: P
       if (open.current) onClaimed();
     } catch (e) {
       if (!open.current) return;
+      const problem = classifyError(e);
+      // The server's own sentence is a refusal for good; the rest (network, a crash) may pass.
+      if (problem.kind === 'precondition') {
+        onRefused(problemText(problem));
+        return;
+      }
       setBusy(false);
-      setError(errorText(e));
+      setError(problemText(problem));
     }
   };
 

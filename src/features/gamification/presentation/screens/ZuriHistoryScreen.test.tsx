@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { render, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -31,7 +32,7 @@ describe('the point history', () => {
   it.each([
     { name: 'a visitor', history: null, shows: 'Autentifică-te pentru a vedea istoricul' },
     { name: 'an empty history', history: hasData([]), shows: 'Nicio tranzacție încă' },
-    { name: 'a failed query', history: { state: 'hasError', error: new Error('quota') } as const, shows: 'Eroare: quota' },
+    { name: 'a failed query', history: { state: 'hasError', error: firebaseError('resource-exhausted', 'Quota exceeded.') } as const, shows: 'Eroare: Prea multe cereri. Încearcă din nou mai târziu.' },
   ])('shows $name', ({ history, shows }) => {
     open(history);
     expect(screen.getByText(shows)).toBeTruthy();

@@ -7,7 +7,7 @@ import { dataOf, streamProvider, type StreamAtom } from '@/core/providers/async'
 import { authStateProvider } from '@/core/providers/core_providers';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { userRepositoryProvider, type TransactionEntry } from '@/features/profile/data/UserRepository';
 import { withAlpha } from '@/core/theme/colorMix';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
@@ -65,7 +65,7 @@ function HistoryList({ uid }: { uid: string }) {
   if (history.state === 'hasError') {
     return (
       <View style={styles.center}>
-        <Text style={{ color: theme.tavo.text }}>Eroare: {errorText(history.error)}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(history.error)}</Text>
       </View>
     );
   }

@@ -48,10 +48,10 @@ describe('deriveFeed: states', () => {
     expect(deriveFeed(input(one, over)).state).toBe(state);
   });
 
-  it.each<[string, unknown, string]>([
-    ['an exception of the app', new AppException('Nu ești autentificat'), 'Exception: Nu ești autentificat'],
-    ['a backend error', Object.assign(new Error('Missing or insufficient permissions.'), { name: 'FirebaseError', code: 'permission-denied' }), 'PERMISSION_DENIED: Missing or insufficient permissions.'],
-  ])('an error of the listings carries its text: %s', (_name, error, text) => {
+  it.each<[string, unknown, object]>([
+    ['an exception of the app', new AppException('Nu ești autentificat'), { kind: 'precondition', message: 'Nu ești autentificat' }],
+    ['a backend error', Object.assign(new Error('Missing or insufficient permissions.'), { name: 'FirebaseError', code: 'permission-denied' }), { kind: 'refused' }],
+  ])('an error of the listings carries its problem: %s', (_name, error, text) => {
     // The listings' error wins over the user record still loading.
     expect(deriveFeed(input(one, { listings: { state: 'hasError', error }, user: { state: 'loading' } }))).toEqual({ state: 'error', error: text });
   });

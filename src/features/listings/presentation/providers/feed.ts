@@ -1,7 +1,7 @@
 // The visible feed of the browse screen, derived from the live listings and the applied choices.
 // Pure code: it runs on every keystroke over the listings the query delivered, so each listing's
 // lower-case texts are computed once per record and the loop allocates only the kept list.
-import { errorText } from '@/core/errors';
+import { classifyError, type Problem } from '@/core/errors';
 import type { AsyncValue } from '@/core/providers/async';
 import { radiusProbe } from '@/features/listings/data/radius';
 import type { ListingModel, UserModel } from '@/shared/models';
@@ -44,7 +44,7 @@ export interface FeedItem {
 
 export type Feed =
   | { readonly state: 'loading' }
-  | { readonly state: 'error'; readonly error: string }
+  | { readonly state: 'error'; readonly error: Problem }
   | { readonly state: 'empty' }
   /** `remaining` > 0: the load-more button follows the items, carrying that count. */
   | { readonly state: 'items'; readonly items: readonly FeedItem[]; readonly remaining: number };
@@ -117,7 +117,7 @@ export function emptyStateFiltersActive(filters: FeedFilters & { readonly search
 export function deriveFeed(input: FeedInput): Feed {
   const { listings } = input;
   if (listings.state === 'loading') return LOADING;
-  if (listings.state === 'hasError') return { state: 'error', error: errorText(listings.error) };
+  if (listings.state === 'hasError') return { state: 'error', error: classifyError(listings.error) };
   const device = input.devicePosition ?? null;
   if (device === null && input.user.state === 'loading') return LOADING;
 

@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 
-import { hasData, loadingValue, overrideProvider, type AsyncValue, type StreamSource } from '@/core/providers/async';
+import { dataOf, hasData, loadingValue, overrideProvider, type AsyncValue, type StreamSource } from '@/core/providers/async';
 import { geohashRanges, type HashRange } from '@/features/listings/data/geoQuery';
 import { ListingsRepository, listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { ListingModel, UserModel } from '@/shared/models';
@@ -11,6 +11,9 @@ import { devicePositionProvider, listingsProvider, selectedRadiusProvider } from
 
 const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
 const IASI = { latitude: 47.1585, longitude: 27.6014 };
+// Areas no other case opens: the streams' last answers are kept by query.
+const TIMISOARA = { latitude: 45.7489, longitude: 21.2087 };
+const CONSTANTA = { latitude: 44.1598, longitude: 28.6348 };
 
 /** Records which query each subscription asked for; answers at once with one listing. */
 function recordingRepository() {
@@ -63,6 +66,30 @@ describe('the feed query', () => {
     // A few metres away: the same cells, so the open query stays.
     store.set(devicePositionProvider, { latitude: IASI.latitude + 0.00001, longitude: IASI.longitude });
     expect(opened.length).toBe(count);
+    stop();
+  });
+
+  it.each([
+    { name: 'a new radius', change: (store: ReturnType<typeof createStore>) => store.set(selectedRadiusProvider, 75) },
+    { name: 'a first device position', change: (store: ReturnType<typeof createStore>) => store.set(devicePositionProvider, CONSTANTA) },
+  ])('keeps the cards of the old area while $name loads', ({ change }) => {
+    const store = createStore();
+    const answers: ((list: ListingModel[]) => void)[] = [];
+    const repository = Object.create(ListingsRepository.prototype) as ListingsRepository;
+    repository.watchListingsInRanges = () => (onData) => {
+      answers.push(onData);
+      return () => undefined;
+    };
+    overrideProvider(store, listingsRepositoryProvider, repository);
+    overrideProvider(store, currentUserProvider, hasData(new UserModel({ id: 'u', ...TIMISOARA })));
+    const stop = store.sub(listingsProvider, () => undefined);
+    answers[0]([new ListingModel({ id: 'old' })]);
+    change(store);
+    expect(answers).toHaveLength(2);
+    const ids = () => dataOf(store.get(listingsProvider))?.map((l) => l.id);
+    expect(ids()).toEqual(['old']);
+    answers[1]([new ListingModel({ id: 'new' })]);
+    expect(ids()).toEqual(['new']);
     stop();
   });
 });

@@ -23,6 +23,8 @@ export const devicePositionProvider = atom<Position | null>(null);
  * new query once its cells differ. Without one, every public listing.
  */
 export const listingsProvider = streamProvider<ListingModel[]>({
+  // A new radius or a first device position keeps the cards on screen until the new area answers.
+  keepDataAcrossKeys: true,
   source: (get) => {
     const repository = get(listingsRepositoryProvider);
     const device = get(devicePositionProvider);

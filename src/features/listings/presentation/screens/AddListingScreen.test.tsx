@@ -157,12 +157,12 @@ describe('AddListingScreen: publishing', () => {
     expect(flashed()).toEqual([['Anunț adăugat cu succes!', null]]);
   });
 
-  it('shows a refusal with its "Exception: " text and keeps everything typed', async () => {
+  it('shows a refusal with its sentence and keeps everything typed', async () => {
     const { router } = await setUp({ addListing: async () => Promise.reject(new AppException('Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.')) });
     await addPhotos(2);
     await fillValid();
     fireEvent.press(screen.getByTestId('publish-button'));
-    await waitFor(() => expect(flashed()).toEqual([['Eroare: Exception: Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.', AppFlashStyles.error.iconColor]]));
+    await waitFor(() => expect(flashed()).toEqual([['Eroare: Ai atins limita de 5 anunțuri pe zi. Mai poți publica mâine.', AppFlashStyles.error.iconColor]]));
     expect(router.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('title-field').props.value).toBe('Canapea');
     expect(screen.getByTestId('locality-field').props.value).toBe('Iași');

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button } from 'react-native-paper';
 
 import { audienceNames, conditions, pickupHours } from '@/core/constants/AppConstants';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { compressListingPhoto, pickPhoto } from '@/core/platform/listingPhotos';
@@ -160,7 +160,7 @@ export function AddListingScreen() {
       if (!mounted.current) return;
       setPhotos((current) => (current.length >= MAX_PHOTOS ? current : [...current, { key: `photo-${++photoKeys}`, uri: file }]));
     } catch (e) {
-      if (mounted.current) snack(`Eroare la încărcarea pozei: ${errorText(e)}`);
+      if (mounted.current) snack(failureText(e, 'la încărcarea pozei'));
     }
   };
 
@@ -201,7 +201,7 @@ export function AddListingScreen() {
       leave();
     } catch (e) {
       // Everything typed stays in the form, ready to be sent again.
-      if (mounted.current) showAppFlash(`Eroare: ${errorText(e)}`, AppFlashStyles.error);
+      if (mounted.current) showAppFlash(failureText(e), AppFlashStyles.error);
     } finally {
       busy.current = false;
       if (mounted.current) setSubmitting(false);

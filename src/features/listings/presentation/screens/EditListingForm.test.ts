@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ListingModel, PickupPointModel } from '@/shared/models';
-import { editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
+import { choicesWith, editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
 
 const listing = new ListingModel({
   id: 'L1',
@@ -52,5 +52,19 @@ describe('editMapStart', () => {
     { name: 'the listing position otherwise', pickup: null, at: { latitude: 46.77, longitude: 23.59 } },
   ])('$name', ({ pickup, at }) => {
     expect(editMapStart(pickup, listing)).toEqual(at);
+  });
+});
+
+describe('choicesWith', () => {
+  it.each([
+    { name: 'a stored value among the choices adds nothing', stored: 'Bună', choices: ['Ca nou', 'Bună'] },
+    { name: 'a stored value no longer offered comes first', stored: 'Seara', choices: ['Seara', 'Ca nou', 'Bună'] },
+  ])('$name', ({ stored, choices }) => {
+    expect(choicesWith(['Ca nou', 'Bună'], stored)).toEqual(choices);
+  });
+
+  it('an untouched edit saves the stored values outside the lists as they are', () => {
+    const old = listing.copyWith({ category: 'Diverse', audience: 'Copii mici', condition: 'Bună', pickupHours: 'Seara' });
+    expect(listingEditFrom(old, initialEditValues(old, null))).toMatchObject({ category: 'Diverse', audience: 'Copii mici', condition: 'Bună', pickupHours: 'Seara' });
   });
 });

@@ -2,6 +2,7 @@
 import type { ListingEdit } from '@/features/listings/data/ListingsRepository';
 import type { ListingModel, PickupPointModel } from '@/shared/models';
 import type { PickupLocation } from '@/shared/services/PlacesService';
+import { storedPickupAddress } from './addListingForm';
 
 export const DEFAULT_CONDITION = 'Ca nou';
 export const DEFAULT_PICKUP_HOURS = 'Toată ziua';
@@ -14,6 +15,14 @@ export function storedPickup(record: PickupPointModel | null): PickupLocation | 
   if (record === null) return null;
   const { latitude, longitude, address } = record;
   return latitude !== null && longitude !== null && address !== null ? { latitude, longitude, address } : null;
+}
+
+/**
+ * Today's choices, and before them a stored value no longer among them: it stays shown and
+ * selected, and is saved unchanged, until the donor picks another.
+ */
+export function choicesWith(options: readonly string[], stored: string): readonly string[] {
+  return options.includes(stored) ? options : [stored, ...options];
 }
 
 export interface EditValues {
@@ -61,7 +70,7 @@ export function listingEditFrom(listing: ListingModel, v: EditValues, keepStored
     city: locality !== '' ? locality : listing.city,
     keptImageUrls: [...v.keptImageUrls],
     newPhotos: [...v.newPhotos],
-    pickupAddress: v.pickup?.address ?? null,
+    pickupAddress: storedPickupAddress(v.pickup?.address),
     pickupLatitude: v.pickup?.latitude ?? null,
     pickupLongitude: v.pickup?.longitude ?? null,
     keepStoredPickup,

@@ -195,7 +195,7 @@ describe('EditListingScreen', () => {
     fireEvent.changeText(screen.getByDisplayValue('Canapea extensibilă'), 'Canapea nouă');
     await save();
     await waitFor(() =>
-      expect(jest.mocked(showAppFlash).mock.calls).toEqual([['Eroare: Exception: Nu ești autentificat', AppFlashStyles.error]]),
+      expect(jest.mocked(showAppFlash).mock.calls).toEqual([['Eroare: Nu ești autentificat', AppFlashStyles.error]]),
     );
     expect(router.back).not.toHaveBeenCalled();
     expect(screen.getByDisplayValue('Canapea nouă')).toBeTruthy();

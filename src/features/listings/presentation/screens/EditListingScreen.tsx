@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import * as Haptics from 'expo-haptics';
 
 import { audienceNames, conditions, pickupHours } from '@/core/constants/AppConstants';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { pickPhoto } from '@/core/platform/listingPhotos';
@@ -16,7 +16,7 @@ import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { useSnack } from '@/shared/widgets/Snack';
 import { checkFields, MAX_PHOTOS, NO_ERRORS, shownErrors, withoutPhoto, type FieldErrors } from './addListingForm';
 import { useAddressSearch } from './AutocompleteField';
-import { editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
+import { choicesWith, editMapStart, initialEditValues, listingEditFrom } from './EditListingForm';
 import { PhotoStrip } from './ListingPhotoStrip';
 import { CategoryDropdown, ChipSelector, FormAppBar, FormButton, FormTextField, SectionLabel } from './ListingFormParts';
 import { LocalityField } from './LocalityField';
@@ -158,7 +158,7 @@ function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listi
       leave();
     } catch (e) {
       // What was typed stays, ready to be saved again.
-      if (mounted.current) showAppFlash(`Eroare: ${errorText(e)}`, AppFlashStyles.error);
+      if (mounted.current) showAppFlash(failureText(e), AppFlashStyles.error);
     } finally {
       busy.current = false;
       if (mounted.current) setSubmitting(false);
@@ -194,13 +194,13 @@ function EditListingForm({ listing, pickup: storedPoint, pickupUnread }: { listi
         <CategoryDropdown value={category} onChange={setCategory} />
 
         <SectionLabel text="Pentru" alwaysLight />
-        <ChipSelector label="Pentru" options={audienceNames} selected={audience} onSelect={setAudience} gap={CHIP_GAP} />
+        <ChipSelector label="Pentru" options={choicesWith(audienceNames, initial.audience)} selected={audience} onSelect={setAudience} gap={CHIP_GAP} />
 
         <SectionLabel text="Stare" alwaysLight />
-        <ChipSelector label="Stare" options={conditions} selected={condition} onSelect={setCondition} gap={CHIP_GAP} />
+        <ChipSelector label="Stare" options={choicesWith(conditions, initial.condition)} selected={condition} onSelect={setCondition} gap={CHIP_GAP} />
 
         <SectionLabel text="Ore disponibile pentru ridicare" alwaysLight />
-        <ChipSelector label="Ore disponibile pentru ridicare" options={pickupHours} selected={hours} onSelect={setHours} gap={CHIP_GAP} />
+        <ChipSelector label="Ore disponibile pentru ridicare" options={choicesWith(pickupHours, initial.pickupHours)} selected={hours} onSelect={setHours} gap={CHIP_GAP} />
 
         <LocalityField search={locality} onSelect={selectCitySuggestion} error={shown.locality} alwaysLightLabel />
 

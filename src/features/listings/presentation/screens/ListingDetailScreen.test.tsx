@@ -292,7 +292,7 @@ describe('ListingDetailScreen: reporting', () => {
     {
       name: 'any other failure is told as it is',
       report: () => Promise.reject(Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' })),
-      flash: ['Failed to get document because the client is offline.', ERROR],
+      flash: ['Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.', ERROR],
     },
   ])('$name', async ({ report, flash }) => {
     const { listingsRepository } = await setUp({ accessed: true, report });

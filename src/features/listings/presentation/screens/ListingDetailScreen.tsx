@@ -5,7 +5,7 @@ import * as Haptics from 'expo-haptics';
 import * as Location from 'expo-location';
 
 import { settings } from '@/core/constants/settings';
-import { bareErrorText } from '@/core/errors';
+import { errorMessage, isRefusal } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf, type AsyncValue } from '@/core/providers/async';
@@ -29,7 +29,6 @@ import { DetailPlaceholder } from './DetailParts';
 import { ApplySheet, CancelApplicationDialog, ReportSheet, RequirementsDialog, usePrompts } from './DetailPrompts';
 import {
   detailViewFor,
-  isPermissionDenied,
   lookUpListing,
   mapsAreaLink,
   mapsLink,
@@ -191,7 +190,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       await listingsRepository.applyForListing(listing.id, listing.title, messageToSend(latest.current.state.message));
     } catch (error) {
       keepMessage.current = true;
-      showAppFlash(bareErrorText(error), AppFlashStyles.error);
+      showAppFlash(errorMessage(error), AppFlashStyles.error);
       return;
     }
     keepMessage.current = false;
@@ -211,7 +210,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       await listingsRepository.cancelApplication(current.id, listing.id, current.status === ApplicationStatus.accepted);
       showAppFlash('Aplicarea a fost anulată', AppFlashStyles.info);
     } catch (error) {
-      showAppFlash(bareErrorText(error), AppFlashStyles.error);
+      showAppFlash(errorMessage(error), AppFlashStyles.error);
     }
   };
 
@@ -225,8 +224,8 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
       showAppFlash('Raport trimis. Mulțumim!');
     } catch (error) {
       // The store refuses a second report by the same user.
-      if (isPermissionDenied(error)) showAppFlash('Ai raportat deja acest anunț', AppFlashStyles.info);
-      else showAppFlash(bareErrorText(error), AppFlashStyles.error);
+      if (isRefusal(error)) showAppFlash('Ai raportat deja acest anunț', AppFlashStyles.info);
+      else showAppFlash(errorMessage(error), AppFlashStyles.error);
     }
   };
 
@@ -281,7 +280,7 @@ export function ListingDetailScreen({ listingId }: { listingId: string }) {
             patch({ suspending: false });
             if (suspendedAccount !== null) showAppFlash(suspendedAccount ? 'Anunț + cont suspendate' : 'Anunț suspendat');
           }}
-          onFailed={(error) => snack(bareErrorText(error))}
+          onFailed={(error) => snack(errorMessage(error))}
         />
       )}
     </>

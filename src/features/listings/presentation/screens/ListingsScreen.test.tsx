@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -70,11 +71,12 @@ describe('ListingsScreen', () => {
   });
 
   it.each([
-    ['FAILED_PRECONDITION: The query requires an index.', 'Indexul Firestore se construiește.\nAșteaptă ~1 minut și apasă Reîncearcă.'],
-    ['PERMISSION_DENIED: Missing or insufficient permissions.', 'Permisiuni Firestore insuficiente.'],
-    ['client is offline', 'Eroare la încărcare:\nclient is offline'],
-  ])('shows the error %j and retries by restarting the query', async (text, message) => {
-    const { refreshes } = await setUp({ state: 'hasError', error: new Error(text) });
+    ['failed-precondition', 'Indexul Firestore se construiește.\nAșteaptă ~1 minut și apasă Reîncearcă.'],
+    ['permission-denied', 'Permisiuni Firestore insuficiente.'],
+    ['unavailable', 'Eroare la încărcare:\nNu ești conectat la internet. Verifică conexiunea și încearcă din nou.'],
+  ])('shows the error %j and retries by restarting the query', async (code, message) => {
+    const error = firebaseError(code, 'The query requires an index.');
+    const { refreshes } = await setUp({ state: 'hasError', error });
     expect(screen.getByText('\u26A0\uFE0F')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     const before = refreshes();

@@ -20,6 +20,7 @@ import Slider from '@react-native-community/slider';
 import { Button } from 'react-native-paper';
 
 import { audiences, categories } from '@/core/constants/AppConstants';
+import { type Problem } from '@/core/errors';
 import { invalidateAtom } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme, type TavoTheme } from '@/core/theme/useTavoTheme';
@@ -625,7 +626,7 @@ const itemLayout = (_data: ArrayLike<FeedItem> | null | undefined, index: number
   index,
 });
 
-function ErrorState({ error, onRetry }: { error: string; onRetry: () => void }) {
+function ErrorState({ error, onRetry }: { error: Problem; onRetry: () => void }) {
   const theme = useTavoTheme();
   return (
     <View style={styles.error} testID="feed-error">

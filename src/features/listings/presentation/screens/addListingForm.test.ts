@@ -39,6 +39,12 @@ describe('field checks', () => {
     { name: 'a description of ten characters passes', check: validateDescription, text: '1234567890', message: null },
     { name: 'an empty locality fails', check: validateLocality, text: '', message: 'Introdu localitatea' },
     { name: 'a locality of spaces passes', check: validateLocality, text: '  ', message: null },
+    { name: 'a title of 150 characters passes', check: validateTitle, text: 'a'.repeat(150), message: null },
+    { name: 'a title of 151 characters fails', check: validateTitle, text: 'a'.repeat(151), message: 'Maximum 150 caractere' },
+    { name: 'spaces around a long title are not counted', check: validateTitle, text: ` ${'a'.repeat(150)} `, message: null },
+    { name: 'a description of 5000 characters passes', check: validateDescription, text: 'a'.repeat(5000), message: null },
+    { name: 'a description of 5001 characters fails', check: validateDescription, text: 'a'.repeat(5001), message: 'Maximum 5000 caractere' },
+    { name: 'a locality of 101 characters fails', check: validateLocality, text: 'a'.repeat(101), message: 'Maximum 100 caractere' },
   ])('$name', ({ check, text, message }) => {
     expect(check(text)).toBe(message);
   });
@@ -99,6 +105,12 @@ describe('what a form publishes', () => {
       values: form(),
       by: user,
       expect: { pickupAddress: null, pickupLatitude: null, pickupLongitude: null },
+    },
+    {
+      name: 'a looked-up address longer than the store keeps is cut',
+      values: form({ pickup: { latitude: 46.7694, longitude: 23.5899, address: 'x'.repeat(320) } }),
+      by: user,
+      expect: { pickupAddress: 'x'.repeat(300) },
     },
     {
       name: 'without a user record the donor is "Utilizator" and nothing is known of them',

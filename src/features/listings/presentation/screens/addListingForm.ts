@@ -10,10 +10,22 @@ export const FALLBACK_DISPLAY_NAME = 'Utilizator';
 export const FALLBACK_LATITUDE = 44.43;
 export const FALLBACK_LONGITUDE = 26.1;
 
-// The checks count the text as typed, white space included, in UTF-16 code units.
-export const validateTitle = (text: string): string | null => (text.length < 3 ? 'Minimum 3 caractere' : null);
-export const validateDescription = (text: string): string | null => (text.length < 10 ? 'Minimum 10 caractere' : null);
-export const validateLocality = (text: string): string | null => (text.length === 0 ? 'Introdu localitatea' : null);
+/** The longest texts the store accepts, counted after trimming, as they are saved. */
+export const LISTING_TEXT_LIMITS = { title: 150, description: 5000, locality: 100, pickupAddress: 300 } as const;
+
+const tooLong = (text: string, limit: number) => (text.trim().length > limit ? `Maximum ${limit} caractere` : null);
+
+// The minimums count the text as typed, white space included, in UTF-16 code units.
+export const validateTitle = (text: string): string | null =>
+  text.length < 3 ? 'Minimum 3 caractere' : tooLong(text, LISTING_TEXT_LIMITS.title);
+export const validateDescription = (text: string): string | null =>
+  text.length < 10 ? 'Minimum 10 caractere' : tooLong(text, LISTING_TEXT_LIMITS.description);
+export const validateLocality = (text: string): string | null =>
+  text.length === 0 ? 'Introdu localitatea' : tooLong(text, LISTING_TEXT_LIMITS.locality);
+
+/** A looked-up address is not typed by the user: a very long one is cut to what the store keeps. */
+export const storedPickupAddress = (address: string | null | undefined): string | null =>
+  address == null ? null : address.trim().slice(0, LISTING_TEXT_LIMITS.pickupAddress);
 
 export interface AddListingValues {
   title: string;
@@ -45,7 +57,7 @@ export function newListingFrom(values: AddListingValues, user: Publisher | null)
     city: locality !== '' ? locality : (userCity ?? FALLBACK_CITY),
     latitude: values.position?.latitude ?? user?.latitude ?? FALLBACK_LATITUDE,
     longitude: values.position?.longitude ?? user?.longitude ?? FALLBACK_LONGITUDE,
-    pickupAddress: values.pickup?.address ?? null,
+    pickupAddress: storedPickupAddress(values.pickup?.address),
     pickupLatitude: values.pickup?.latitude ?? null,
     pickupLongitude: values.pickup?.longitude ?? null,
     userDisplayName: user ? user.displayName : FALLBACK_DISPLAY_NAME,

@@ -4,13 +4,11 @@ import { feedErrorMessage } from './feedError';
 
 describe('feedErrorMessage', () => {
   it.each([
-    ['FAILED_PRECONDITION: The query requires an index.', 'Indexul Firestore se construiește.\nAșteaptă ~1 minut și apasă Reîncearcă.'],
-    ['PERMISSION_DENIED and FAILED_PRECONDITION', 'Indexul Firestore se construiește.\nAșteaptă ~1 minut și apasă Reîncearcă.'],
-    ['7 PERMISSION_DENIED: Missing or insufficient permissions.', 'Permisiuni Firestore insuficiente.'],
-    ['Failed to get document because the client is offline.', 'Eroare la încărcare:\nFailed to get document because the client is offline.'],
-    // The codes are matched as written: the SDK's lower-case form is an ordinary error.
-    ['permission-denied', 'Eroare la încărcare:\npermission-denied'],
-  ])('%j', (text, message) => {
-    expect(feedErrorMessage(text)).toBe(message);
+    { name: 'a missing index', problem: { kind: 'indexBuilding' } as const, message: 'Indexul Firestore se construiește.\nAșteaptă ~1 minut și apasă Reîncearcă.' },
+    { name: 'a refusal of the rules', problem: { kind: 'refused' } as const, message: 'Permisiuni Firestore insuficiente.' },
+    { name: 'no network', problem: { kind: 'offline' } as const, message: 'Eroare la încărcare:\nNu ești conectat la internet. Verifică conexiunea și încearcă din nou.' },
+    { name: 'anything else', problem: { kind: 'unknown' } as const, message: 'Eroare la încărcare:\nCeva nu a mers. Încearcă din nou.' },
+  ])('$name', ({ problem, message }) => {
+    expect(feedErrorMessage(problem)).toBe(message);
   });
 });

@@ -195,7 +195,3 @@ export async function readPositionWithoutAsking(location: PositionFacility): Pro
   }
 }
 
-/** A store refusal ("permission-denied"), as a second report by the same user meets. */
-export function isPermissionDenied(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
-}

@@ -1,3 +1,4 @@
+import { firebaseError } from '@/testing/serviceError';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
@@ -73,8 +74,8 @@ describe('what the screen shows', () => {
     { name: 'a progress indicator while the list loads', list: loadingValue, shows: () => screen.getByTestId('notifications-loading') },
     {
       name: 'the error of a failed list',
-      list: { state: 'hasError', error: new Error('quota') } as const,
-      shows: () => screen.getByText('Eroare: quota'),
+      list: { state: 'hasError', error: firebaseError('resource-exhausted', 'Quota exceeded.') } as const,
+      shows: () => screen.getByText('Eroare: Prea multe cereri. Încearcă din nou mai târziu.'),
     },
     {
       name: 'the empty state for an empty centre',

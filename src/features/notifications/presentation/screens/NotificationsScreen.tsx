@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { dataOf } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
@@ -115,7 +115,7 @@ function SignedInNotifications({ uid }: { uid: string }) {
   } else if (list.state === 'hasError') {
     body = (
       <View style={styles.center}>
-        <Text style={[styles.error, { color: theme.tavo.text }]}>{`Eroare: ${errorText(list.error)}`}</Text>
+        <Text style={[styles.error, { color: theme.tavo.text }]}>{failureText(list.error)}</Text>
       </View>
     );
   } else if (list.data.length === 0) {

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { errorMessage, failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { firebaseAuthProvider } from '@/core/providers/core_providers';
@@ -36,7 +36,6 @@ const codeOf = (e: unknown): string => {
   const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code.replace(/^auth\//, '') : '';
 };
-const isAuthError = (e: unknown) => typeof e === 'object' && e !== null && String((e as { code?: unknown }).code ?? '').startsWith('auth/');
 
 /** Asks for the password; resolves with it, or null for "Anulează" or a dismissal. */
 function usePasswordDialog() {
@@ -112,14 +111,14 @@ export function AccountCard({ user, isShown }: { user: UserModel; isShown: () =>
       await auth.reauthenticate({ password });
       return true;
     } catch (e) {
-      if (isShown()) snack(`Reautentificare eșuată: ${errorText(e)}`);
+      if (isShown()) snack(`Reautentificare eșuată: ${errorMessage(e)}`);
       return false;
     }
   };
 
   const failed = (e: unknown) => {
     if (!isShown()) return;
-    snack(isAuthError(e) ? `Eroare: ${(e as Error).message}` : `Eroare: ${errorText(e)}`);
+    snack(failureText(e));
   };
 
   const deleteAccount = async () => {
@@ -140,7 +139,7 @@ export function AccountCard({ user, isShown }: { user: UserModel; isShown: () =>
       await auth.deleteAccount();
       router.go(AppRoutes.home);
     } catch (e) {
-      if (isShown()) snack(`Eroare: ${errorText(e)}`);
+      if (isShown()) snack(failureText(e));
     }
   };
 

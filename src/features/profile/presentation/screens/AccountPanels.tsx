@@ -10,7 +10,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 
 import { settings } from '@/core/constants/settings';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { invalidateAtom } from '@/core/providers/async';
 import { themeModeProvider } from '@/core/providers/core_providers';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -59,7 +59,7 @@ export function EmailVerifyCard() {
       await auth.sendEmailVerification();
       if (mounted.current) setLinkSent(true);
     } catch (e) {
-      if (mounted.current) snack(`Eroare: ${errorText(e)}`);
+      if (mounted.current) snack(failureText(e));
     }
   };
 
@@ -72,7 +72,7 @@ export function EmailVerifyCard() {
     } catch (e) {
       if (mounted.current) {
         setChecking(false);
-        snack(`Eroare: ${errorText(e)}`);
+        snack(failureText(e));
       }
       return;
     }

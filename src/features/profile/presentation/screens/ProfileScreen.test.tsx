@@ -108,6 +108,23 @@ describe('saving the phone when its field is left', () => {
     }
   });
 
+  it('a change made while a save runs is saved after it', async () => {
+    const { users } = setUp({ user: userOf({ phone: '0799999999', notificationsEnabled: false }) });
+    await settle();
+    let finish!: () => void;
+    users.updateProfile.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    const field = screen.getByLabelText('Telefon');
+    fireEvent.changeText(field, '0712345678');
+    fireEvent(field, 'blur');
+    await settle();
+    fireEvent.changeText(field, '0722222222');
+    fireEvent(field, 'blur');
+    await settle();
+    expect(users.updateProfile).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(users.updateProfile.mock.calls.map(([, p]) => p.phone)).toEqual(['0712345678', '0722222222']);
+  });
+
   it('a bad phone also stops the bio save, which stays in editing', async () => {
     const { users } = setUp({ user: userOf({ phone: '071' }) });
     await settle();
@@ -233,8 +250,8 @@ describe('deleting the account', () => {
   it.each([
     { name: 'a fresh sign-in deletes at once', failures: [], password: null, reauth: null, deletes: 1, home: true, message: null },
     { name: 'an old sign-in asks the password, then deletes', failures: [authError('requires-recent-login')], password: 'parola123', reauth: null, deletes: 2, home: true, message: null },
-    { name: 'a wrong password keeps the account', failures: [authError('requires-recent-login')], password: 'gresita', reauth: authError('wrong-password', 'Parolă greșită'), deletes: 1, home: false, message: 'Reautentificare eșuată: Parolă greșită' },
-    { name: 'another service error is shown by its message', failures: [authError('network-request-failed', 'Fără rețea')], password: null, reauth: null, deletes: 1, home: false, message: 'Eroare: Fără rețea' },
+    { name: 'a wrong password keeps the account', failures: [authError('requires-recent-login')], password: 'gresita', reauth: authError('wrong-password', 'Parolă greșită'), deletes: 1, home: false, message: 'Reautentificare eșuată: Email sau parolă greșită.' },
+    { name: 'another service error is shown by its message', failures: [authError('network-request-failed', 'Fără rețea')], password: null, reauth: null, deletes: 1, home: false, message: 'Eroare: Nu ești conectat la internet. Verifică conexiunea și încearcă din nou.' },
   ])('$name', async ({ failures, password, reauth, deletes, home, message }) => {
     const queue = [...failures];
     const deleteAccount = jest.fn(async () => {

@@ -6,7 +6,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { dataOf } from '@/core/providers/async';
@@ -92,7 +92,7 @@ export function ProfileScreen() {
     const error = record.state === 'hasError' ? record.error : account.state === 'hasError' ? account.error : null;
     return (
       <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-        <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(error)}`}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(error)}</Text>
       </View>
     );
   }
@@ -129,6 +129,7 @@ function ProfilePage({ user }: { user: UserModel }) {
   const [form, setFormState] = useState<ProfileForm>(() => formOf(user));
   const latest = useRef(form);
   const saving = useRef(false);
+  const saveAgain = useRef(false);
   const shown = useRef(true);
   const [savingBio, setSavingBio] = useState(false);
   const [editingBio, setEditingBio] = useState(false);
@@ -162,19 +163,27 @@ function ProfilePage({ user }: { user: UserModel }) {
     [users],
   );
 
+  // A change made while a save runs is saved right after it, with the values of that moment.
   const save = useCallback(
     async (uid: string) => {
-      if (saving.current) return;
-      if (refuseBadPhone()) return;
+      if (saving.current) {
+        saveAgain.current = true;
+        return;
+      }
       saving.current = true;
-      const f = current();
       try {
-        await update(uid, f);
-        if (f.city.trim() !== '' && f.alertsOn) await alerts.subscribeToCity(f.city.trim());
+        do {
+          saveAgain.current = false;
+          if (refuseBadPhone()) return;
+          const f = current();
+          await update(uid, f);
+          if (f.city.trim() !== '' && f.alertsOn) await alerts.subscribeToCity(f.city.trim());
+        } while (saveAgain.current);
       } catch (e) {
-        if (shown.current) snack(`Eroare: ${errorText(e)}`);
+        if (shown.current) snack(failureText(e));
       } finally {
         saving.current = false;
+        saveAgain.current = false;
       }
     },
     [alerts, current, refuseBadPhone, snack, update],
@@ -219,7 +228,7 @@ function ProfilePage({ user }: { user: UserModel }) {
         showAppFlash('Bio salvat!');
       }
     } catch (e) {
-      if (shown.current) snack(`Eroare: ${errorText(e)}`);
+      if (shown.current) snack(failureText(e));
     } finally {
       if (shown.current) setSavingBio(false);
     }

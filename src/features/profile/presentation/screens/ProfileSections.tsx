@@ -9,7 +9,7 @@ import { useAtomValue } from 'jotai';
 import { Button, Dialog, Portal, Switch, TextInput } from 'react-native-paper';
 
 import { audiences, categories } from '@/core/constants/AppConstants';
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -56,7 +56,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
       setUploading(true);
       await users.uploadAndSetProfilePhoto(user.id, uri);
     } catch (e) {
-      snack(`Eroare: ${errorText(e)}`);
+      snack(failureText(e));
     } finally {
       setUploading(false);
     }

@@ -1,10 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { firebaseError } from '@/testing/serviceError';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { User } from 'firebase/auth';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, loadingValue, overrideProvider, type AsyncValue } from '@/core/providers/async';
+import { authStateProvider } from '@/core/providers/core_providers';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { activeListingsByUserProvider } from '@/features/listings/presentation/providers/listings_providers';
 import { ListingModel, UserModel } from '@/shared/models';
@@ -22,10 +25,11 @@ jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function open(user: AsyncValue<UserModel | null>, count: AsyncValue<number>, listings: AsyncValue<ListingModel[]>) {
+function open(user: AsyncValue<UserModel | null>, count: AsyncValue<number>, listings: AsyncValue<ListingModel[]>, signedIn = true) {
   const store = createStore();
   const router: AppRouter = { push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => true };
   overrideProvider(store, routerProvider, router);
+  overrideProvider(store, authStateProvider, hasData(signedIn ? ({ uid: 'u1' } as User) : null));
   overrideProvider(store, userByIdProvider('u2'), user);
   overrideProvider(store, donationCountProvider('u2'), count);
   overrideProvider(store, activeListingsByUserProvider('u2'), listings);
@@ -38,6 +42,7 @@ function open(user: AsyncValue<UserModel | null>, count: AsyncValue<number>, lis
       </JotaiProvider>
     </SafeAreaProvider>,
   );
+  return { router };
 }
 
 const ion = (changes: Partial<UserModel> = {}) => new UserModel({ id: 'u2', displayName: 'Ion', ...changes });
@@ -45,7 +50,7 @@ const ion = (changes: Partial<UserModel> = {}) => new UserModel({ id: 'u2', disp
 describe('UserProfileScreen', () => {
   it.each([
     { name: 'a missing user', user: hasData(null), count: hasData(3), shows: ['Utilizator negăsit'], hides: ['Anunțuri active', '3 donații'] },
-    { name: 'a failed read', user: { state: 'hasError', error: new Error('refuz') } as const, count: hasData(3), shows: ['Eroare: refuz'], hides: ['Anunțuri active'] },
+    { name: 'a failed read', user: { state: 'hasError', error: firebaseError('permission-denied', 'Missing or insufficient permissions.') } as const, count: hasData(3), shows: ['Eroare: Nu ai dreptul să faci asta.'], hides: ['Anunțuri active'] },
     { name: 'one donation', user: hasData(ion({ bio: 'Salut', city: 'Iași' })), count: hasData(1), shows: ['Ion', 'Salut', 'Iași', '1 donație'], hides: [] },
     { name: 'no donation count stored reads as 0', user: hasData(ion()), count: hasData(0), shows: ['0 donații'], hides: [] },
     { name: 'a count still loading leaves the pill out', user: hasData(ion()), count: loadingValue, shows: ['Ion'], hides: ['0 donații'] },
@@ -60,6 +65,14 @@ describe('UserProfileScreen', () => {
     expect(screen.getByText('Anunțuri active')).toBeTruthy();
     expect(screen.getByText('Niciun anunț activ')).toBeTruthy();
     expect(screen.getByText('12 donații')).toBeTruthy();
+  });
+
+  it('asks a signed-out visitor to sign in instead of showing a refusal', () => {
+    const { router } = open({ state: 'hasError', error: firebaseError('permission-denied', 'Missing or insufficient permissions.') }, loadingValue, loadingValue, false);
+    expect(screen.getByText('Intră în cont ca să vezi profilul')).toBeTruthy();
+    expect(screen.queryByText(/Eroare/)).toBeNull();
+    fireEvent.press(screen.getByText('Autentificare'));
+    expect(router.push).toHaveBeenCalledWith('/login');
   });
 
   it('shows placeholders while the listings load', () => {

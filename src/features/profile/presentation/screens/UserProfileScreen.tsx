@@ -7,12 +7,13 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
+import { authStateProvider } from '@/core/providers/core_providers';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { activeListingsByUserProvider } from '@/features/listings/presentation/providers/listings_providers';
@@ -89,7 +90,7 @@ function ActiveListings({ uid }: { uid: string }) {
   if (listings.state === 'hasError') {
     return (
       <View style={styles.center}>
-        <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(listings.error)}`}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(listings.error)}</Text>
       </View>
     );
   }
@@ -106,13 +107,52 @@ function ActiveListings({ uid }: { uid: string }) {
   );
 }
 
+export const SIGN_IN_TITLE = 'Intră în cont ca să vezi profilul';
+export const SIGN_IN_TEXT = 'Profilurile membrilor Tavo se văd doar după autentificare.';
+
+/** A visitor is asked to sign in: only members read each other's public records. */
+function SignInPrompt() {
+  const theme = useTavoTheme();
+  const router = useAtomValue(routerProvider);
+  return (
+    <View style={styles.flex} testID="user-sign-in-prompt">
+      <EmptyState
+        icon="lock-outline"
+        title={SIGN_IN_TITLE}
+        subtitle={SIGN_IN_TEXT}
+        action={
+          <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => router.push(AppRoutes.login)}>
+            Autentificare
+          </Button>
+        }
+      />
+    </View>
+  );
+}
+
 /** The page of "/user/:uid". */
 export function UserProfileScreen({ uid }: { uid: string }) {
   const theme = useTavoTheme();
   const router = useAtomValue(routerProvider);
   const insets = useSafeAreaInsets();
-  const user = useAtomValue(userByIdProvider(uid));
+  const auth = useAtomValue(authStateProvider);
   const back = () => (router.canGoBack() ? router.back() : router.go(AppRoutes.home));
+  const signedOut = auth.state === 'hasData' && auth.data === null;
+
+  return (
+    <View style={[styles.flex, { backgroundColor: theme.colors.background }]} testID="user-profile-screen">
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {signedOut ? <SignInPrompt /> : <PublicProfile uid={uid} />}
+      <View style={[styles.bar, { top: insets.top }]}>
+        <IconButton icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />} iconColor={theme.tavo.text} accessibilityLabel="Înapoi" onPress={back} />
+      </View>
+    </View>
+  );
+}
+
+function PublicProfile({ uid }: { uid: string }) {
+  const theme = useTavoTheme();
+  const user = useAtomValue(userByIdProvider(uid));
 
   let body: ReactNode;
   if (user.state === 'loading') {
@@ -124,7 +164,7 @@ export function UserProfileScreen({ uid }: { uid: string }) {
   } else if (user.state === 'hasError') {
     body = (
       <Centered>
-        <Text style={{ color: theme.tavo.text }}>{`Eroare: ${errorText(user.error)}`}</Text>
+        <Text style={{ color: theme.tavo.text }}>{failureText(user.error)}</Text>
       </Centered>
     );
   } else if (user.data === null) {
@@ -148,15 +188,7 @@ export function UserProfileScreen({ uid }: { uid: string }) {
     );
   }
 
-  return (
-    <View style={[styles.flex, { backgroundColor: theme.colors.background }]} testID="user-profile-screen">
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      {body}
-      <View style={[styles.bar, { top: insets.top }]}>
-        <IconButton icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />} iconColor={theme.tavo.text} accessibilityLabel="Înapoi" onPress={back} />
-      </View>
-    </View>
-  );
+  return body;
 }
 
 const styles = StyleSheet.create({

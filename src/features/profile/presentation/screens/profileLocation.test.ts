@@ -23,7 +23,7 @@ describe('locate-me', () => {
     { name: 'permission granted when asked', f: facility({ status: 'denied', afterAsk: 'granted' }), result: { city: 'Cluj-Napoca' } },
     { name: 'no place for the position', f: facility({ places: [] }), result: { message: 'Nu am găsit orașul pentru locația curentă.' } },
     { name: 'a place without locality', f: facility({ places: [{ city: null }] }), result: { message: 'Nu am putut determina orașul din locație.' } },
-    { name: 'a failing position read', f: facility({ fail: new Error('timeout') }), result: { message: 'Eroare la detectarea locației: timeout' } },
+    { name: 'a failing position read', f: facility({ fail: new Error('timeout') }), result: { message: 'Eroare la detectarea locației: Ceva nu a mers. Încearcă din nou.' } },
   ])('$name', async ({ f, result }) => {
     expect(await detectCity(f, () => true)).toEqual(result);
   });

@@ -1,3 +1,5 @@
+import { failureText } from '@/core/errors';
+
 // `_autoDetectCity`: the locate-me action of the locality field. Pure: the location facility is
 // passed in, so its messages can be checked under Node.
 
@@ -31,6 +33,6 @@ export async function detectCity(location: CityLocationFacility, isShown: () => 
     if (city === '') return { message: 'Nu am putut determina orașul din locație.' };
     return { city };
   } catch (e) {
-    return { message: `Eroare la detectarea locației: ${e instanceof Error ? e.message : String(e)}` };
+    return { message: failureText(e, 'la detectarea locației') };
   }
 }
