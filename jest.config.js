@@ -2,11 +2,11 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  // The native sign-in SDKs reach for their native modules when imported: screens that import the
-  // sign-in binding get stand-ins (Google's own, and a small one for Facebook).
+  // The native sign-in and crash-reporting SDKs reach for their native modules when imported:
+  // screens that import those bindings get stand-ins (Google's own, and small ones for the rest).
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
-    '<rootDir>/tools/jest/nativeSignIn.js',
+    '<rootDir>/tools/jest/nativeStandIns.js',
   ],
   testTimeout: 30000,
   moduleNameMapper: {
