@@ -7,7 +7,7 @@ import { ExpoRoot } from 'expo-router';
 // the route is first opened ("asyncRoutes" in app.json); elsewhere every route is in the bundle.
 import { ctx } from 'expo-router/_ctx';
 import { BlurTargetView } from 'expo-blur';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -19,6 +19,14 @@ import { ImageGalleryViewerHost } from '@/shared/widgets/ImageGalleryViewer';
 import type { AppStore } from '@/main';
 
 export const APP_TITLE = 'Tavo';
+
+// In the browser the first screen waits only for the faces it draws at once, which the page
+// preloads (tools/web/build.mjs); the points face follows on its own, and the browser redraws its
+// text when it arrives. A phone reads all of them from the app, so it waits for all.
+const { [AppTheme.pointsFontFamily]: pointsFace, ...textFaces } = AppTheme.fontAssets;
+const FIRST_FONTS = { ...textFaces, ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+const LATER_FONTS = { [AppTheme.pointsFontFamily]: pointsFace };
+const AWAITED_FONTS = Platform.OS === 'web' ? FIRST_FONTS : { ...FIRST_FONTS, ...LATER_FONTS };
 export const THEME_ANIMATION_MS = 200;
 
 function useWebDocument() {
@@ -35,7 +43,11 @@ function ThemedRouter() {
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
   // A theme change is animated over 200 ms, on the phone and in the browser alike.
   const theme = useThemeTransition(dark ? AppTheme.darkTheme : AppTheme.lightTheme, THEME_ANIMATION_MS);
-  const [fontsLoaded] = useFonts({ ...AppTheme.fontAssets, ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+  const [fontsLoaded] = useFonts(AWAITED_FONTS);
+  useEffect(() => {
+    // A face that cannot load leaves the browser's own.
+    if (Platform.OS === 'web') loadAsync(LATER_FONTS).catch(() => undefined);
+  }, []);
   useWebDocument();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

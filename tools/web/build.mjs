@@ -21,6 +21,30 @@ export function webEnv(profile) {
   };
 }
 
+// Fonts the first screen does not draw: TavoApp loads them without waiting (the points face).
+const NOT_PRELOADED = ['Baloo2_800ExtraBold'];
+
+/**
+ * Lets the page itself fetch the fonts the first screen waits for, beside the scripts, instead of
+ * only once the app has run and asked for them.
+ */
+export function preloadFonts(dist) {
+  const links = [];
+  for (const dir of ['assets/web-build/fonts', 'assets/web-build/icons']) {
+    const abs = path.join(dist, dir);
+    if (!fs.existsSync(abs)) continue;
+    for (const name of fs.readdirSync(abs).sort()) {
+      const ext = path.extname(name);
+      if (!['.woff2', '.ttf'].includes(ext) || NOT_PRELOADED.some((face) => name.startsWith(face))) continue;
+      links.push(`<link rel="preload" href="/${dir}/${name}" as="font" type="font/${ext.slice(1)}" crossorigin>`);
+    }
+  }
+  const index = path.join(dist, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  if (!links.length || html.includes('as="font"')) return;
+  fs.writeFileSync(index, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 /**
  * Exports the web app for a profile and returns the folder that holds it. `sourceMaps` adds the
  * maps (tools/web/bundleReport.mjs reads them) in a folder of their own.
@@ -38,5 +62,6 @@ export async function buildWeb({ profile = 'test', sourceMaps = false } = {}) {
     env: { ...process.env, ...webEnv(profile), TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error('The web build failed.');
+  preloadFonts(out);
   return out;
 }
