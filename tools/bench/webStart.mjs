@@ -1,6 +1,6 @@
 // The web start against a blank Expo app with the same Firebase modules, both exported here with
 // the same Expo, Metro and node_modules, and served from loopback as a static host serves them
-// (text gzip-compressed):
+// (text gzip-compressed, files other than the page cacheable):
 // - what each first page downloads: the build's own files fetched until the first card, resp. the
 //   blank app's text, is drawn, by kind (every kind, sounds included), raw and as sent; then what
 //   one visit fetches after that until the page has been quiet a few seconds, and every file
@@ -164,7 +164,7 @@ async function load(browser, server, dist, url, ready, { profile, visit = false 
 
 async function measure(browser, dist, pathname, ready) {
   const { serveStatic } = await import('../web/serve.mjs');
-  const server = await serveStatic(dist, 0, { gzip: true });
+  const server = await serveStatic(dist, 0, { asHost: true });
   const url = server.url + pathname;
   try {
     // One warm-up load (the browser's own start), not counted; then one whole visit.

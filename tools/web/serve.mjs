@@ -21,10 +21,12 @@ const TYPES = {
 export const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
 
 /**
- * Serves an exported single-page app on loopback; unknown paths get index.html. With `gzip`,
- * text goes out gzip-compressed to a browser that accepts it, as a static host sends it.
+ * Serves an exported single-page app on loopback; unknown paths get index.html. With `asHost`,
+ * as a static host (Firebase Hosting's defaults) sends it: text gzip-compressed to a browser that
+ * accepts it, and files other than the page kept for an hour, which also lets the browser use
+ * what the page preloaded.
  */
-export function serveStatic(dir, port = 0, { gzip = false } = {}) {
+export function serveStatic(dir, port = 0, { asHost = false } = {}) {
   const root = path.resolve(dir);
   const compressed = new Map();
   const server = http.createServer((req, res) => {
@@ -35,7 +37,8 @@ export function serveStatic(dir, port = 0, { gzip = false } = {}) {
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const ext = path.extname(file);
     const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
-    if (gzip && COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    if (asHost) headers['cache-control'] = ext === '.html' ? 'no-cache' : 'public, max-age=3600';
+    if (asHost && COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       if (!compressed.has(file)) compressed.set(file, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
       const body = compressed.get(file);
       res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
