@@ -7,7 +7,8 @@ import { ExpoRoot } from 'expo-router';
 // the route is first opened ("asyncRoutes" in app.json); elsewhere every route is in the bundle.
 import { ctx } from 'expo-router/_ctx';
 import { BlurTargetView } from 'expo-blur';
-import { loadAsync, useFonts } from 'expo-font';
+import { Asset } from 'expo-asset';
+import { useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
@@ -21,12 +22,19 @@ import type { AppStore } from '@/main';
 export const APP_TITLE = 'Tavo';
 
 // In the browser the first screen waits only for the faces it draws at once, which the page
-// preloads (tools/web/build.mjs); the points face follows on its own, and the browser redraws its
-// text when it arrives. A phone reads all of them from the app, so it waits for all.
+// preloads (tools/web/build.mjs). The points face is only declared: the browser fetches it when
+// a text first uses it and redraws that text once it is there. A phone reads every face from the
+// app itself, so it waits for all of them.
 const { [AppTheme.pointsFontFamily]: pointsFace, ...textFaces } = AppTheme.fontAssets;
 const FIRST_FONTS = { ...textFaces, ...MaterialIcons.font, ...MaterialCommunityIcons.font };
-const LATER_FONTS = { [AppTheme.pointsFontFamily]: pointsFace };
-const AWAITED_FONTS = Platform.OS === 'web' ? FIRST_FONTS : { ...FIRST_FONTS, ...LATER_FONTS };
+const AWAITED_FONTS = Platform.OS === 'web' ? FIRST_FONTS : { ...FIRST_FONTS, [AppTheme.pointsFontFamily]: pointsFace };
+
+/** A face the browser loads on first use, showing its own font until then. */
+function declareWebFace(family: string, asset: number) {
+  const style = document.createElement('style');
+  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:swap}`;
+  document.head.appendChild(style);
+}
 export const THEME_ANIMATION_MS = 200;
 
 function useWebDocument() {
@@ -45,8 +53,7 @@ function ThemedRouter() {
   const theme = useThemeTransition(dark ? AppTheme.darkTheme : AppTheme.lightTheme, THEME_ANIMATION_MS);
   const [fontsLoaded] = useFonts(AWAITED_FONTS);
   useEffect(() => {
-    // A face that cannot load leaves the browser's own.
-    if (Platform.OS === 'web') loadAsync(LATER_FONTS).catch(() => undefined);
+    if (Platform.OS === 'web' && typeof document !== 'undefined') declareWebFace(AppTheme.pointsFontFamily, pointsFace);
   }, []);
   useWebDocument();
   useEffect(() => {
