@@ -1,9 +1,11 @@
-// Expo's Metro setup, plus four things for the exported web build (see tools/web/):
+// Expo's Metro setup, plus five things for the exported web build (see tools/web/):
 // - route chunks are loaded before their modules are required (tools/web/asyncRequire.js);
 // - the Material icon fonts and glyph maps are cut to the glyphs the app names;
 // - the text fonts are cut to the Latin characters of a Romanian app, as WOFF2;
 // - gesture-handler does without Reanimated: its optional import pulls some 700 KB into the
-//   first page, and the app's gestures all run on the JS thread (runOnJS), as they do on web.
+//   first page, and the app's gestures all run on the JS thread (runOnJS), as they do on web;
+// - Firestore gets a stand-in for re2js (tools/web/re2jsStub.js), which only its pipeline
+//   expressions use, and the app runs no pipelines.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FAMILIES, VENDOR, writeIconSubsets } = require('./tools/web/iconSubset.js');
@@ -27,10 +29,14 @@ async function withWebSubsets() {
     replaced.set(path.join(VENDOR, 'glyphmaps', `${family}.json`), subsets[family].glyphMap);
   }
   const gestureHandler = `${path.sep}node_modules${path.sep}react-native-gesture-handler${path.sep}`;
+  const firestore = `${path.sep}node_modules${path.sep}@firebase${path.sep}firestore${path.sep}`;
   const resolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform === 'web' && moduleName === 'react-native-reanimated' && context.originModulePath.includes(gestureHandler)) {
       return { type: 'empty' };
+    }
+    if (platform === 'web' && moduleName === 're2js' && context.originModulePath.includes(firestore)) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'tools/web/re2jsStub.js') };
     }
     const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
     if (platform !== 'web') return resolved;

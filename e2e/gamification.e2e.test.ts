@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { admin } from '@/testing/emulator';
 import { SURPRISE_SEGMENT, segmentUnderPointer } from '@/features/gamification/presentation/screens/wheelMath';
 import { seedAccount } from '../tools/seed/data.mjs';
-import { button, canRunJourneys, journeySuite } from './harness';
+import { button, canRunJourneys, journeySuite, signInOn } from './harness';
 
 // Radu last spun 70 minutes ago and has never checked in: both are open to him.
 const radu = seedAccount('radu');
@@ -23,7 +23,14 @@ describe.skipIf(!canRunJourneys)('points: the wheel, the check-in and the histor
   const suite = journeySuite();
 
   it('spins, collects, checks in and lists both movements', async () => {
-    const page = await suite.signIn(radu.key);
+    const page = await suite.newPage();
+    // The effects' files, each time one is fetched.
+    const sounds: string[] = [];
+    page.on('request', (r) => {
+      const file = /\/([a-z]+)\.[0-9a-f]+\.wav$/.exec(new URL(r.url()).pathname);
+      if (file) sounds.push(file[1]);
+    });
+    await signInOn(page, radu.key);
 
     const start = await balance();
     await expect.poll(() => topBarBalance(page), { timeout: 20_000 }).toBe(String(start));
@@ -86,5 +93,8 @@ describe.skipIf(!canRunJourneys)('points: the wheel, the check-in and the histor
     ]);
     expect((await page.getByTestId('tx-amount').allTextContents()).slice(0, 2)).toEqual(['+5 💛', `+${amount} 💛`]);
     expect((await page.getByTestId('tx-date').allTextContents()).slice(0, 2)).toEqual(['Acum', 'Acum']);
+
+    // Every effect was fetched, and only once, however often it played.
+    expect([...sounds].sort()).toEqual(['coins', 'spin', 'subtle', 'win']);
   });
 });

@@ -7,6 +7,7 @@ import { ExpoRoot } from 'expo-router';
 // the route is first opened ("asyncRoutes" in app.json); elsewhere every route is in the bundle.
 import { ctx } from 'expo-router/_ctx';
 import { BlurTargetView } from 'expo-blur';
+import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -20,6 +21,21 @@ import { ImageGalleryViewerHost } from '@/shared/widgets/ImageGalleryViewer';
 import type { AppStore } from '@/main';
 
 export const APP_TITLE = 'Tavo';
+
+// In the browser the first screen waits only for the faces it draws at once, which the page
+// preloads (tools/web/build.mjs). The points face is only declared: the browser fetches it when
+// a text first uses it and redraws that text once it is there. A phone reads every face from the
+// app itself, so it waits for all of them.
+const { [AppTheme.pointsFontFamily]: pointsFace, ...textFaces } = AppTheme.fontAssets;
+const FIRST_FONTS = { ...textFaces, ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+const AWAITED_FONTS = Platform.OS === 'web' ? FIRST_FONTS : { ...FIRST_FONTS, [AppTheme.pointsFontFamily]: pointsFace };
+
+/** A face the browser loads on first use, showing its own font until then. */
+function declareWebFace(family: string, asset: number) {
+  const style = document.createElement('style');
+  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:swap}`;
+  document.head.appendChild(style);
+}
 export const THEME_ANIMATION_MS = 200;
 
 function useWebDocument() {
@@ -36,7 +52,10 @@ function ThemedRouter() {
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
   // A theme change is animated over 200 ms, on the phone and in the browser alike.
   const theme = useThemeTransition(dark ? AppTheme.darkTheme : AppTheme.lightTheme, THEME_ANIMATION_MS);
-  const [fontsLoaded] = useFonts({ ...AppTheme.fontAssets, ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+  const [fontsLoaded] = useFonts(AWAITED_FONTS);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') declareWebFace(AppTheme.pointsFontFamily, pointsFace);
+  }, []);
   useWebDocument();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

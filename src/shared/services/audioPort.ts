@@ -1,14 +1,9 @@
-// The audio player behind SoundService, through expo-audio (the same API on device and web).
+// The audio player behind SoundService on a phone, through expo-audio (audioPort.web.ts is the
+// browser's).
 import { createAudioPlayer, preload, type AudioPlayer } from 'expo-audio';
 
+import { SOUND_ASSETS } from './soundAssets';
 import type { AudioPort, EffectPlayer, SoundName } from './SoundService';
-
-const SOUND_ASSETS: Readonly<Record<SoundName, number>> = {
-  spin: require('../../../assets/sounds/spin.wav'),
-  coins: require('../../../assets/sounds/coins.wav'),
-  subtle: require('../../../assets/sounds/subtle.wav'),
-  win: require('../../../assets/sounds/win.wav'),
-};
 
 class ExpoEffectPlayer implements EffectPlayer {
   private readonly player: AudioPlayer = createAudioPlayer(null);
