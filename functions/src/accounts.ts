@@ -4,12 +4,13 @@ import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { region } from 'firebase-functions/v1';
 import { db } from './admin';
 import { APPLICATION_KEYS, applicationKeyId } from './applications';
-import { APPLICATION_NOTICES, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
+import { APPLICATION_NOTICES, CONTACT_REWARD_DAYS, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
 import { CONTACTS } from './contacts';
 import { DEVICE_TOKENS } from './deviceTokens';
 import { LISTING_ALERTS } from './listingAlerts';
 import { PUBLIC_USERS } from './publicProfiles';
-import { REFERRAL_CREDITS } from './referrals';
+import { REFERRAL_CODES, REFERRAL_CREDITS } from './referrals';
+import { LISTING_QUOTAS } from './listingGuards';
 import { REGION } from './options';
 import { DEV_PUSH_COLLECTION, MAIL_COLLECTION } from './ports/outbox';
 
@@ -86,6 +87,12 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
   const bucket = getStorage().bucket();
   for (const prefix of [`avatars/${uid}/`, `listings/${uid}/`]) await bucket.deleteFiles({ prefix });
   await store.collection(REFERRAL_CREDITS).doc(uid).delete();
+  // The code goes with its holder; the counters keyed by the account have nobody left to count.
+  await deleteAll(store, [
+    ...(await refsOf(store.collection(REFERRAL_CODES).where('uid', '==', uid))),
+    store.collection(LISTING_QUOTAS).doc(uid),
+    store.collection(CONTACT_REWARD_DAYS).doc(uid),
+  ]);
   await store.recursiveDelete(store.collection('users').doc(uid));
   await store.collection(PUBLIC_USERS).doc(uid).delete();
 }

@@ -339,7 +339,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
     });
   });
 
-  describe('reports and views', () => {
+  describe('reports', () => {
     it('a second report by the same user is refused; the server counts the first', async () => {
       const ana = await person('Ana');
       const bob = await person('Bob');
@@ -349,15 +349,6 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       await expect(bob.repo.reportListing(listingId, bob.uid, 'Altul')).rejects.toMatchObject({ code: 'permission-denied' });
       const counted = await eventually(() => listingDoc(listingId), (l) => l.reportCount > 0);
       expect(counted.reportCount).toBe(1);
-    });
-
-    it('a view adds one to the counter', async () => {
-      const ana = await person('Ana');
-      const bob = await person('Bob');
-      const listingId = await ana.repo.addListing(draft());
-      await bob.repo.incrementViewCount(listingId);
-      await bob.repo.incrementViewCount(listingId);
-      expect((await listingDoc(listingId)).viewCount).toBe(2);
     });
   });
 

@@ -6,7 +6,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   onSnapshot,
   query,
@@ -220,10 +219,6 @@ export class ListingsRepository {
     await updateDoc(doc(this.listings, listingId), { status: ListingStatus.donated });
   }
 
-  async incrementViewCount(listingId: string): Promise<void> {
-    await updateDoc(doc(this.listings, listingId), { viewCount: increment(1) });
-  }
-
   async applyForListing(listingId: string, listingTitle: string, message: string | null): Promise<void> {
     const user = this.signedInUser();
     const existing = await getDocs(
@@ -262,16 +257,18 @@ export class ListingsRepository {
     if (wasAccepted) {
       const listing = await getDoc(doc(this.listings, listingId));
       if (listing.get('status') === ListingStatus.reserved) {
-        batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+        batch.update(doc(this.listings, listingId), { status: ListingStatus.active, reservedByUserId: null });
       }
     }
     await batch.commit();
   }
 
+  /** Reserves the listing for the approved applicant, named on it so the rules can check the pair. */
   async acceptApplication(applicationId: string, listingId: string): Promise<void> {
+    const application = await getDoc(doc(this.applications, applicationId));
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.accepted });
-    batch.update(doc(this.listings, listingId), { status: ListingStatus.reserved });
+    batch.update(doc(this.listings, listingId), { status: ListingStatus.reserved, reservedByUserId: application.get('applicantUserId') ?? null });
     await batch.commit();
   }
 
@@ -279,10 +276,14 @@ export class ListingsRepository {
     await updateDoc(doc(this.applications, applicationId), { status: ApplicationStatus.rejected });
   }
 
+  /** Takes an approval back; only a reserved listing becomes active again (a quarantined one stays so). */
   async unapproveApplication(applicationId: string, listingId: string): Promise<void> {
+    const listing = await getDoc(doc(this.listings, listingId));
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.pending, approvalNotified: false });
-    batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+    if (listing.get('status') === ListingStatus.reserved) {
+      batch.update(doc(this.listings, listingId), { status: ListingStatus.active, reservedByUserId: null });
+    }
     await batch.commit();
   }
 
