@@ -18,3 +18,4 @@ export * from './listingAlerts';
 export * from './deviceTokens';
 export * from './moderationLog';
 export * from './geoIndex';
+export * from './storageGuards';
