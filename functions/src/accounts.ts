@@ -4,7 +4,7 @@ import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { region } from 'firebase-functions/v1';
 import { db } from './admin';
 import { APPLICATION_KEYS, applicationKeyId } from './applications';
-import { APPLICATION_NOTICES, CONTACT_REWARD_DAYS, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
+import { APPLICATION_NOTICE_PAIRS, APPLICATION_NOTICES, CONTACT_REWARD_DAYS, CONTACT_REWARD_PAIRS, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
 import { CONTACTS } from './contacts';
 import { DEVICE_TOKENS } from './deviceTokens';
 import { LISTING_ALERTS } from './listingAlerts';
@@ -71,6 +71,7 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
       store.collection(DONATION_RECORDS).doc(listing.id),
       store.collection(CONTACT_REWARDS).doc(listing.id),
       store.collection(LISTING_ALERTS).doc(listing.id),
+      ...(await refsOf(store.collection(APPLICATION_NOTICE_PAIRS).where('listingId', '==', listing.id))),
       listing.ref,
     ]);
   }
@@ -89,6 +90,9 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
   await store.collection(REFERRAL_CREDITS).doc(uid).delete();
   // The code goes with its holder; the counters keyed by the account have nobody left to count.
   await deleteAll(store, [
+    ...(await refsOf(store.collection(APPLICATION_NOTICE_PAIRS).where('applicantId', '==', uid))),
+    ...(await refsOf(store.collection(CONTACT_REWARD_PAIRS).where('donorId', '==', uid))),
+    ...(await refsOf(store.collection(CONTACT_REWARD_PAIRS).where('applicantId', '==', uid))),
     ...(await refsOf(store.collection(REFERRAL_CODES).where('uid', '==', uid))),
     store.collection(LISTING_QUOTAS).doc(uid),
     store.collection(CONTACT_REWARD_DAYS).doc(uid),

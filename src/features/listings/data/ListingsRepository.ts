@@ -37,6 +37,10 @@ export const DAILY_LIMIT_REACHED = 'Ai atins limita de 5 anunțuri pe zi. Mai po
 export const ALREADY_APPLIED = 'Ai aplicat deja';
 
 const DAILY_LISTING_LIMIT = 5;
+
+// A quarantined listing is readable only by its donor and the administrators: to anyone else the
+// read is refused, and the listing counts as gone.
+const hiddenFromReader = (error: unknown) => (error as { code?: unknown } | null)?.code === 'permission-denied';
 const PUBLIC_STATUSES: readonly ListingStatus[] = [ListingStatus.active, ListingStatus.reserved, ListingStatus.donated];
 
 /** A picked photo: its local file URI, or an image-picker asset carrying one. */
@@ -306,9 +310,15 @@ export class ListingsRepository {
     });
   }
 
+  /** The listing, or null when it is gone or not the reader's to see (quarantined, someone else's). */
   async getListingById(listingId: string): Promise<ListingModel | null> {
-    const snap = await getDoc(doc(this.listings, listingId));
-    return snap.exists() ? ListingModel.fromFirestore(snap) : null;
+    try {
+      const snap = await getDoc(doc(this.listings, listingId));
+      return snap.exists() ? ListingModel.fromFirestore(snap) : null;
+    } catch (error) {
+      if (hiddenFromReader(error)) return null;
+      throw error;
+    }
   }
 
   watchListingById(listingId: string): StreamSource<ListingModel | null> {
@@ -316,7 +326,7 @@ export class ListingsRepository {
       onSnapshot(
         doc(this.listings, listingId),
         (snap) => onData(snap.exists() ? ListingModel.fromFirestore(snap) : null),
-        onError,
+        (error) => (hiddenFromReader(error) ? onData(null) : onError(error)),
       );
   }
 
