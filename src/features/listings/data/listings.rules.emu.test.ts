@@ -195,6 +195,11 @@ const rows: Row[] = [
     b.update(doc(db, 'listings/given'), { status: 'active' });
   }), false),
   row('alice', 'frees her reserved listing without taking the approval back', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null }), false),
+  row('alice', 'frees her reserved listing after its approved applicant withdrew without freeing it', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null }), true,
+    async (db) => {
+      await deleteDoc(doc(db, 'applications/app2'));
+      await deleteDoc(doc(db, 'application_keys/taken_bob'));
+    }),
   row('alice', 'frees her reserved listing taking the approval back in one batch', (db) => batchOf(db, (b) => {
     b.update(doc(db, 'applications/app2'), { status: 'pending', approvalNotified: false });
     b.update(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null });
