@@ -29,13 +29,13 @@ export async function claimReferralCode(uid: string, fresh: () => string = fresh
     const user = await tx.get(userRef);
     if (!user.exists) return null;
     const code = textOf(user.get('referralCode')).toLowerCase();
-    if (CODE.test(code)) {
-      const held = await tx.get(store.collection(REFERRAL_CODES).doc(code));
-      if (held.exists && held.get('uid') === uid) return code;
-      if (!held.exists) {
-        tx.create(held.ref, { uid, createdAt: FieldValue.serverTimestamp() });
-        return code;
-      }
+    // The rules let a record in only with a well-formed code; one without is not the app's.
+    if (!CODE.test(code)) return null;
+    const held = await tx.get(store.collection(REFERRAL_CODES).doc(code));
+    if (held.exists && held.get('uid') === uid) return code;
+    if (!held.exists) {
+      tx.create(held.ref, { uid, createdAt: FieldValue.serverTimestamp() });
+      return code;
     }
     const candidates = Array.from({ length: FRESH_TRIES }, fresh).filter((c) => CODE.test(c) && c !== code);
     const taken = candidates.length ? await tx.getAll(...candidates.map((c) => store.collection(REFERRAL_CODES).doc(c))) : [];

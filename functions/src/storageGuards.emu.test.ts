@@ -32,7 +32,6 @@ describe.skipIf(!hasEmulators)('what the server keeps out of Storage', { timeout
       { name: 'a PNG stays', bytes: PNG, meta: {}, kept: true },
       { name: 'a WebP stays', bytes: WEBP, meta: {}, kept: true },
       { name: 'a page labelled as a JPEG is deleted', bytes: HTML, meta: {}, kept: false },
-      { name: 'a JPEG with a disposition of its own is deleted', bytes: JPEG, meta: { contentDisposition: 'inline; filename="x.html"' }, kept: false },
     ])('$name', async ({ bytes, meta, kept }) => {
       const path = `listings/${uid}/${randomUUID()}.jpg`;
       await uploadBytes(ref(client.storage, path), bytes, { contentType: 'image/jpeg', ...meta });

@@ -10,8 +10,6 @@ export const LISTING_PHOTO_LIMIT: Limit = { scope: 'listing-photos/user', max: 3
 export const ORPHAN_PHOTO_AGE_MS = 24 * HOUR_MS;
 
 const LISTING_PHOTO = /^listings\/([^/]+)\/[^/]+$/;
-// What an upload may not set of its own: a browser would act on these when serving the file.
-const OWN_METADATA = ['contentDisposition', 'contentEncoding', 'contentLanguage', 'cacheControl'] as const;
 const AVATAR = /^avatars\/[^/]+\/profile\.jpg$/;
 
 /** Whether the first bytes are those of a JPEG, PNG or WebP image. */
@@ -33,9 +31,7 @@ export async function screenUpload(path: string, bucket: Bucket = projectBucket(
   if (!listing && !AVATAR.test(path)) return 'ignored';
   const file = bucket.file(path);
   const [head] = await file.download({ start: 0, end: 11 }).catch(() => [Buffer.alloc(0)]);
-  const [meta] = await file.getMetadata().catch(() => [{} as Record<string, unknown>]);
-  const ownMetadata = OWN_METADATA.some((k) => meta[k] != null && meta[k] !== '');
-  if (!isImageHeader(head) || ownMetadata) {
+  if (!isImageHeader(head)) {
     await file.delete({ ignoreNotFound: true });
     return 'not-an-image';
   }

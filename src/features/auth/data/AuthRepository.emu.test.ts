@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
 import type { FacebookLoginResult, GoogleTokens, SocialSignIn } from '@/core/platform/socialSignIn';
 import { UserModel } from '@/shared/models';
-import { admin, type Client, eventually, hasEmulators, newClient, projectId, resetBackend } from '@/testing/emulator';
+import { admin, type Client, eventually, hasEmulators, mailsTo, newClient, projectId, resetBackend } from '@/testing/emulator';
 import { AuthRepository } from './AuthRepository';
 
 /** Stands in for the interactive flows; the Auth emulator takes unsigned JSON claims as tokens. */
@@ -59,7 +59,7 @@ const oobCodes = async (email: string, requestType: string) => {
   return codes.filter((c) => c.email === email && c.requestType === requestType);
 };
 
-const mailTo = async (email: string) => (await admin().db.collection('mail').where('to', '==', email).get()).docs.map((d) => d.data());
+const mailTo = mailsTo;
 
 const NULL_KEYS = ['photoUrl', 'phone', 'city', 'latitude', 'longitude', 'referredBy', 'fcmToken', 'lastSpinTime', 'lastCheckInDate', 'bio', 'suspendedUntil', 'suspendedReason'];
 
