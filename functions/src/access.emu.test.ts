@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, hasEmulators, resetBackend } from '../../src/testing/emulator';
+import { httpsCallable } from 'firebase/functions';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { admin, hasEmulators, newClient, resetBackend, signUp } from '../../src/testing/emulator';
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { accessListingFor } from './access';
 
@@ -20,7 +21,7 @@ describe.skipIf(!hasEmulators)('accessListingFor', () => {
   beforeEach(async () => {
     await resetBackend();
     await withoutTriggers(async () => {
-      for (const id of ['l1', 'l2', 'l3', 'l4', 'l5']) await db().doc(`listings/${id}`).set({ title: `Anunț ${id}` });
+      for (const id of ['l1', 'l2', 'l3', 'l4', 'l5']) await db().doc(`listings/${id}`).set({ title: `Anunț ${id}`, userId: 'donor', viewCount: 0 });
     });
   });
 
@@ -53,4 +54,40 @@ describe.skipIf(!hasEmulators)('accessListingFor', () => {
     expect(await accessListingFor(uid, 'l1')).toBe('insufficient');
     expect(await deductions()).toHaveLength(0);
   }));
+
+  it('counts one view per user and listing, in the opening call only', quiet(async () => {
+    await user().set({ zuri: 100 });
+    await db().doc('users/other').set({ zuri: 100 });
+    await Promise.all([accessListingFor(uid, 'l1'), accessListingFor(uid, 'l1'), accessListingFor('other', 'l1')]);
+    await accessListingFor(uid, 'l1');
+    expect((await db().doc('listings/l1').get()).get('viewCount')).toBe(2);
+  }));
+
+  it("opens the donor's own listing for nothing, counting no view", quiet(async () => {
+    await db().doc('users/donor').set({ zuri: 5 });
+    expect(await accessListingFor('donor', 'l1')).toBe('accessed');
+    expect((await db().doc('users/donor').get()).get('zuri')).toBe(5);
+    expect((await db().doc('users/donor').collection('zuri_transactions').get()).size).toBe(0);
+    expect((await db().doc('listings/l1').get()).get('viewCount')).toBe(0);
+  }));
+});
+
+describe.skipIf(!hasEmulators)('the opening call with a bad listing id', () => {
+  const client = hasEmulators ? newClient() : null;
+  afterAll(async () => client?.close());
+
+  it.each([
+    { name: 'a dot', listingId: '.' },
+    { name: 'two dots', listingId: '..' },
+    { name: 'a reserved name', listingId: '__x__' },
+    { name: 'an overlong id', listingId: 'a'.repeat(1600) },
+    { name: 'a path', listingId: 'l1/x' },
+    { name: 'a number', listingId: 7 },
+  ])('answers invalid-argument for $name and charges nothing', async ({ listingId }) => {
+    await resetBackend();
+    const signed = await signUp(client!);
+    await withoutTriggers(() => admin().db.doc(`users/${signed.uid}`).set({ zuri: 100 }));
+    await expect(httpsCallable(client!.functions, 'accessListing')({ listingId })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    expect((await admin().db.doc(`users/${signed.uid}`).get()).get('zuri')).toBe(100);
+  });
 });

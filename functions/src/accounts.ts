@@ -4,13 +4,14 @@ import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import { region } from 'firebase-functions/v1';
 import { db } from './admin';
 import { APPLICATION_KEYS, applicationKeyId } from './applications';
-import { APPLICATION_NOTICES, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
+import { APPLICATION_NOTICE_PAIRS, APPLICATION_NOTICES, CONTACT_REWARD_DAYS, CONTACT_REWARD_PAIRS, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
 import { CONTACTS } from './contacts';
 import { DEVICE_TOKENS } from './deviceTokens';
 import { LISTING_ALERTS } from './listingAlerts';
 import { PUBLIC_USERS } from './publicProfiles';
 import { pickupPath } from './shared/pickupLayout';
-import { REFERRAL_CREDITS } from './referrals';
+import { REFERRAL_CODES, REFERRAL_CREDITS } from './referrals';
+import { LISTING_QUOTAS } from './listingGuards';
 import { REGION } from './options';
 import { DEV_PUSH_COLLECTION, MAIL_COLLECTION } from './ports/outbox';
 
@@ -64,6 +65,7 @@ export async function removeListingData(store: Firestore, listingId: string): Pr
     ...(await refsOf(store.collection('reports').where('listingId', '==', listingId))),
     store.collection(CONTACT_REWARDS).doc(listingId),
     store.collection(LISTING_ALERTS).doc(listingId),
+    ...(await refsOf(store.collection(APPLICATION_NOTICE_PAIRS).where('listingId', '==', listingId))),
     store.doc(pickupPath(listingId)),
     store.collection('listings').doc(listingId),
     store.collection(DONATION_RECORDS).doc(listingId),
@@ -95,6 +97,15 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
   const bucket = getStorage().bucket();
   for (const prefix of [`avatars/${uid}/`, `listings/${uid}/`]) await bucket.deleteFiles({ prefix });
   await store.collection(REFERRAL_CREDITS).doc(uid).delete();
+  // The code goes with its holder; the counters keyed by the account have nobody left to count.
+  await deleteAll(store, [
+    ...(await refsOf(store.collection(APPLICATION_NOTICE_PAIRS).where('applicantId', '==', uid))),
+    ...(await refsOf(store.collection(CONTACT_REWARD_PAIRS).where('donorId', '==', uid))),
+    ...(await refsOf(store.collection(CONTACT_REWARD_PAIRS).where('applicantId', '==', uid))),
+    ...(await refsOf(store.collection(REFERRAL_CODES).where('uid', '==', uid))),
+    store.collection(LISTING_QUOTAS).doc(uid),
+    store.collection(CONTACT_REWARD_DAYS).doc(uid),
+  ]);
   await store.recursiveDelete(store.collection('users').doc(uid));
   await store.collection(PUBLIC_USERS).doc(uid).delete();
 }

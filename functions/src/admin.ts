@@ -1,11 +1,19 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getStorage } from 'firebase-admin/storage';
 import { getFirestore, type ReadWriteTransactionOptions, type Transaction } from 'firebase-admin/firestore';
 
 if (!getApps().length) initializeApp();
 
 export const db = () => getFirestore();
 export const adminAuth = () => getAuth();
+
+/** The project's default bucket; outside the functions runtime its name comes from the project id. */
+export function projectBucket() {
+  const named = getApps()[0]?.options.storageBucket;
+  const project = process.env.GCLOUD_PROJECT;
+  return getStorage().bucket(named ?? (project ? `${project}.appspot.com` : undefined));
+}
 
 const CLOSED_TRANSACTION = /Transaction is invalid or closed/;
 const CLOSED_RUNS = 3;

@@ -46,7 +46,7 @@ describe.skipIf(!hasEmulators)('application events on the server', { timeout: 12
     clients.push(client);
     const user = await signUp(client);
     const record = new UserModel({ id: user.uid, email: user.email ?? '', displayName: name, referralCode: 'ab12cd34', phone: '0722000111' }).toFirestore();
-    await db().doc(`users/${user.uid}`).set({ ...record, createdAt: new Date(), ...extra });
+    await db().doc(`users/${user.uid}`).set({ ...record, createdAt: new Date(), emailVerified: true, ...extra });
     return { uid: user.uid, repo: new ListingsRepository(client.auth, client.firestore, client.storage) };
   }
 
@@ -58,6 +58,8 @@ describe.skipIf(!hasEmulators)('application events on the server', { timeout: 12
     await db().doc(`users/${bob.uid}/accessed_listings/${listingId}`).set({ listingId });
     await bob.repo.applyForListing(listingId, 'Masă', 'O iau eu');
     const appId = (await db().collection('applications').get()).docs[0].id;
+    // The approval rules find the application through the server's key.
+    await eventually(() => stored(`application_keys/${listingId}_${bob.uid}`), (k) => k !== undefined, TRIGGER_WAIT_MS);
     return { ana, bob, listingId, appId };
   }
 
@@ -114,8 +116,8 @@ describe.skipIf(!hasEmulators)('application events on the server', { timeout: 12
     await eventually(async () => (await stored(`applications/${appId}`))?.status, (s) => s === 'confirmed', TRIGGER_WAIT_MS);
     expect(await settlesAt(async () => (await stored(`users/${ana.uid}`))?.donationCount, 1)).toBe(1);
 
-    // Marking again, and a round back to active and donated again, add nothing.
-    await ana.repo.markAsDonated(listingId);
+    // Donated is final for the donor; a round back to active and donated again past the rules adds nothing.
+    await expect(ana.repo.markAsDonated(listingId)).rejects.toMatchObject({ code: 'permission-denied' });
     await db().doc(`listings/${listingId}`).update({ status: 'active' });
     await db().doc(`listings/${listingId}`).update({ status: 'donated' });
     await pause(QUIET_MS);

@@ -1,6 +1,7 @@
 import { FieldValue, Timestamp, type DocumentData, type DocumentReference } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { db } from './admin';
+import { localDayBounds } from './shared/localDay';
 import { admitApplication } from './applications';
 import { pushPort, type PushPort } from './ports/outbox';
 import { APPLICATION_NOTICES, CONTACT_REWARDS, DONATION_RECORDS } from './shared/applicationMarkers';
@@ -10,6 +11,10 @@ import { isApprovedStatus } from './shared/publicProfile';
 export const CONTACT_REWARD = 100;
 
 export { APPLICATION_NOTICES, CONTACT_REWARDS, DONATION_RECORDS };
+
+/** Server-only, "{listingId}_{applicantId}": when the donor was last told of this pair's application. */
+export const APPLICATION_NOTICE_PAIRS = 'application_notice_pairs';
+export const NOTICE_PAIR_WINDOW_MS = 60 * 60 * 1000;
 
 export const NotificationKind = {
   newApplication: 'new_application',
@@ -62,9 +67,10 @@ const NOTHING: NoticeOutcome = { notified: null, pushed: false };
  * Tells the donor that someone applied. Only an application that holds its applicant's place
  * counts (a duplicate is removed instead), and a marker per application is written with the
  * record, so any number of runs for one application write one record and send one push (and a
- * record the donor deleted is not written again).
+ * record the donor deleted is not written again). One applicant's applications for one listing
+ * tell the donor at most once an hour, however often they withdraw and apply again.
  */
-export async function notifyNewApplication(applicationId: string, push: PushPort = pushPort): Promise<NoticeOutcome> {
+export async function notifyNewApplication(applicationId: string, push: PushPort = pushPort, now: number = Date.now()): Promise<NoticeOutcome> {
   if ((await admitApplication(applicationId)) !== 'admitted') return NOTHING;
   const store = db();
   const applicationRef = store.collection('applications').doc(applicationId);
@@ -75,8 +81,18 @@ export async function notifyNewApplication(applicationId: string, push: PushPort
     const listing = await tx.get(store.collection('listings').doc(listingId));
     const donorId = listing.get('userId');
     if (!listing.exists || !validId(donorId)) return null;
+    const applicantId = application.get('applicantUserId');
     const markerRef = store.collection(APPLICATION_NOTICES).doc(applicationId);
-    if ((await tx.get(markerRef)).exists) return null;
+    const pairRef = store.collection(APPLICATION_NOTICE_PAIRS).doc(`${listingId}_${validId(applicantId) ? applicantId : ''}`);
+    const [marker, pair] = await tx.getAll(markerRef, pairRef);
+    if (marker.exists) return null;
+    const lastTold = pair.get('notifiedAt');
+    if (lastTold instanceof Timestamp && now - lastTold.toMillis() < NOTICE_PAIR_WINDOW_MS) {
+      // Applying again soon after withdrawing tells the donor nothing new.
+      tx.create(markerRef, { applicationId, donorId, createdAt: FieldValue.serverTimestamp(), silent: true });
+      return null;
+    }
+    tx.set(pairRef, { listingId, applicantId, notifiedAt: Timestamp.fromMillis(now) });
     const title = text(listing.get('title')) || text(application.get('listingTitle'));
     const notice: Notice = {
       type: NotificationKind.newApplication,
@@ -125,7 +141,8 @@ export async function notifyApproval(applicationId: string, push: PushPort = pus
 
 /**
  * A donated listing: its accepted applications become confirmed, and the first time only the
- * donor's "donationCount" goes up by one. Returns whether the count was raised.
+ * donor's "donationCount" goes up by one. Only a handover counts: a listing donated without an
+ * accepted application counts nothing. Returns whether the count was raised.
  */
 export async function recordDonation(listingId: string): Promise<boolean> {
   const store = db();
@@ -141,7 +158,7 @@ export async function recordDonation(listingId: string): Promise<boolean> {
     // Every read comes before the first write of a transaction.
     const donor = donorRef && !marker.exists ? await tx.get(donorRef) : null;
     for (const application of applications.docs) tx.update(application.ref, { status: 'confirmed' });
-    if (marker.exists) return false;
+    if (marker.exists || applications.empty) return false;
     tx.create(markerRef, { listingId, donorId: donorRef ? donorId : null, createdAt: FieldValue.serverTimestamp() });
     // No record, no account: creating one here would bypass sign-in's own.
     if (!donorRef || !donor?.exists) return false;
@@ -150,26 +167,58 @@ export async function recordDonation(listingId: string): Promise<boolean> {
   });
 }
 
+/** One donor–applicant pair is paid for a contact at most once in this time. */
+export const CONTACT_PAIR_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+/** A donor is paid for at most this many contacts a Romanian calendar day. */
+export const CONTACT_REWARDS_PER_DAY = 5;
+/** Server-only, "{donorId}_{applicantId}": when the pair's last contact was paid. */
+export const CONTACT_REWARD_PAIRS = 'contact_reward_pairs';
+/** Server-only, "{donorId}": the day of the donor's latest paid contacts and how many. */
+export const CONTACT_REWARD_DAYS = 'contact_reward_days';
+
+/** What applying asks of the applicant's record: a phone and a verified address. */
+export const meetsApplyingRequirements = (user: Fields): boolean => text(user?.phone).trim() !== '' && user?.emailVerified === true;
+
 /**
  * The first contact of an approved applicant pays the donor 100 Zuri, once per listing: later
- * contacts, other applicants and approvals given again after a take-back pay nothing.
+ * contacts, other applicants and approvals given again after a take-back pay nothing. Only an
+ * applicant who meets the applying requirements and opened the listing counts, one pair is paid
+ * once in 30 days and a donor at most five times a day, so two accounts of one person cannot
+ * turn contacts into points.
  */
-export async function rewardContact(applicationId: string): Promise<boolean> {
+export async function rewardContact(applicationId: string, now: number = Date.now()): Promise<boolean> {
   const store = db();
   const applicationRef = store.collection('applications').doc(applicationId);
   return store.runTransaction(async (tx) => {
     const application = await tx.get(applicationRef);
     const listingId = application.get('listingId');
+    const applicantId = application.get('applicantUserId');
     if (!application.exists || application.get('contactMade') !== true || !isApprovedStatus(application.get('status'))) return false;
-    if (!validId(listingId)) return false;
+    if (!validId(listingId) || !validId(applicantId)) return false;
     const listingRef = store.collection('listings').doc(listingId);
     const markerRef = store.collection(CONTACT_REWARDS).doc(listingId);
-    const [listing, marker] = await tx.getAll(listingRef, markerRef);
+    const applicantRef = store.collection('users').doc(applicantId);
+    const openedRef = applicantRef.collection('accessed_listings').doc(listingId);
+    const [listing, marker, applicant, opened] = await tx.getAll(listingRef, markerRef, applicantRef, openedRef);
     const donorId = listing.get('userId');
-    if (marker.exists || !listing.exists || !validId(donorId)) return false;
+    if (marker.exists || !listing.exists || !validId(donorId) || donorId === applicantId) return false;
+    if (!opened.exists || !meetsApplyingRequirements(applicant.data())) return false;
     const donorRef: DocumentReference = store.collection('users').doc(donorId);
-    if (!(await tx.get(donorRef)).exists) return false;
+    const pairRef = store.collection(CONTACT_REWARD_PAIRS).doc(`${donorId}_${applicantId}`);
+    const dayRef = store.collection(CONTACT_REWARD_DAYS).doc(donorId);
+    const [donor, pair, day] = await tx.getAll(donorRef, pairRef, dayRef);
+    if (!donor.exists) return false;
+    const pairPaidAt = pair.get('paidAt');
+    if (pairPaidAt instanceof Timestamp && now - pairPaidAt.toMillis() < CONTACT_PAIR_WINDOW_MS) return false;
+    const today = localDayBounds(new Date(now)).start.getTime();
+    const dayStart = day.get('dayStart');
+    const paidToday = dayStart instanceof Timestamp && dayStart.toMillis() === today && typeof day.get('count') === 'number' ? (day.get('count') as number) : 0;
+    if (paidToday >= CONTACT_REWARDS_PER_DAY) return false;
+
+    const at = Timestamp.fromMillis(now);
     tx.create(markerRef, { listingId, applicationId, donorId, createdAt: FieldValue.serverTimestamp() });
+    tx.set(pairRef, { donorId, applicantId, listingId, paidAt: at });
+    tx.set(dayRef, { donorId, dayStart: Timestamp.fromMillis(today), count: paidToday + 1 });
     tx.update(donorRef, { zuri: FieldValue.increment(CONTACT_REWARD) });
     tx.create(donorRef.collection('zuri_transactions').doc(), {
       amount: CONTACT_REWARD,

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, hasEmulators, resetBackend } from '../../src/testing/emulator';
+import { admin, hasEmulators, mailsTo, resetBackend } from '../../src/testing/emulator';
+import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import {
+  mailPasswordReset,
   requestPasswordReset,
   requestVerificationEmail,
   RESET_LIMIT_PER_ADDRESS,
@@ -10,7 +12,7 @@ import {
 import { RATE_LIMITS_COLLECTION, TOO_MANY_REQUESTS } from './rateLimit';
 
 const refused = { code: 'resource-exhausted', message: TOO_MANY_REQUESTS };
-const mailTo = async (email: string) => (await admin().db.collection('mail').where('to', '==', email).get()).docs.map((d) => d.data());
+const mailTo = mailsTo;
 const outcome = (p: Promise<unknown>) =>
   p.then(
     (v) => ({ ok: v }),
@@ -77,6 +79,19 @@ describe.skipIf(!hasEmulators)('account e-mails, in-process', () => {
       await expect(requestPasswordReset('fara-arond', caller())).rejects.toMatchObject({ code: 'invalid-argument' });
       await expect(requestPasswordReset(`${'a'.repeat(320)}@tavo.test`, caller())).rejects.toMatchObject({ code: 'invalid-argument' });
       expect((await admin().db.collection(RATE_LIMITS_COLLECTION).get()).size).toBe(0);
+    });
+
+    it('answers a known address after recording the request only: no lookup, no mail in the call', async () => {
+      const email = 'ana@tavo.test';
+      await admin().auth.createUser({ email, password: 'parola123' });
+      await withoutTriggers(async () => {
+        await expect(requestPasswordReset(email, caller())).resolves.toEqual({ sent: true });
+        const requests = (await admin().db.collection('password_reset_requests').get()).docs.map((d) => d.data());
+        expect(requests).toEqual([expect.objectContaining({ email })]);
+        expect((await admin().db.collection('mail').get()).size).toBe(0);
+      });
+      await expect(mailPasswordReset((await admin().db.collection('password_reset_requests').get()).docs[0].id)).resolves.toBe(true);
+      expect(await mailTo(email)).toHaveLength(1);
     });
 
     it('escapes the address in the HTML of the mail', async () => {

@@ -1,4 +1,6 @@
 import { getAuth } from 'firebase-admin/auth';
+import { FieldValue } from 'firebase-admin/firestore';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { db } from './admin';
 import { passwordResetMail, verificationMail } from './mailHtml';
@@ -68,10 +70,14 @@ export async function requestVerificationEmail(uid: string): Promise<{ sent: boo
   return { sent: true };
 }
 
+/** Server-only: one document per accepted reset request, removed once it has been handled. */
+export const PASSWORD_RESET_REQUESTS = 'password_reset_requests';
+
 /**
- * Mails a password-reset link. The limits are counted before the address is looked up, and an
- * address without an account gets the same answer as one with an account: the call tells nobody
- * which addresses are known, neither by its answer nor by when it starts refusing.
+ * Accepts a password-reset request: the limits are counted and the request recorded, and the
+ * call answers at once. The address is looked up and mailed by the trigger below, so a known and
+ * an unknown address get the same answer in the same time: the call tells nobody which addresses
+ * are known, neither by its answer, nor by its time, nor by when it starts refusing.
  */
 export async function requestPasswordReset(rawEmail: unknown, caller: Caller): Promise<{ sent: true }> {
   const email = typeof rawEmail === 'string' ? rawEmail.trim() : '';
@@ -80,17 +86,40 @@ export async function requestPasswordReset(rawEmail: unknown, caller: Caller): P
     { limit: RESET_LIMIT_PER_ADDRESS, key: normaliseAddress(email) },
     { limit: RESET_LIMIT_PER_CALLER, key: callerKey(caller) },
   ]);
+  await db().collection(PASSWORD_RESET_REQUESTS).add({ email, createdAt: FieldValue.serverTimestamp() });
+  return { sent: true };
+}
+
+/**
+ * Handles one recorded request: takes it (deleting it in a transaction, so a repeated event
+ * mails nothing twice), then mails the link when the address has an account. Returns whether
+ * a mail went out.
+ */
+export async function mailPasswordReset(requestId: string): Promise<boolean> {
+  const ref = db().collection(PASSWORD_RESET_REQUESTS).doc(requestId);
+  const email = await db().runTransaction(async (tx) => {
+    const request = await tx.get(ref);
+    if (!request.exists) return null;
+    tx.delete(ref);
+    const address = request.get('email');
+    return typeof address === 'string' ? address : null;
+  });
+  if (!email) return false;
   let link: string;
   try {
     link = await getAuth().generatePasswordResetLink(email);
   } catch (e) {
-    if (codeOf(e) === 'auth/user-not-found' || codeOf(e) === 'auth/email-not-found') return { sent: true };
-    if (codeOf(e) === 'auth/invalid-email') throw invalidEmail();
+    const code = codeOf(e);
+    if (code === 'auth/user-not-found' || code === 'auth/email-not-found' || code === 'auth/invalid-email') return false;
     throw e;
   }
   await emailPort.send({ to: email, ...passwordResetMail({ email, link }) });
-  return { sent: true };
+  return true;
 }
+
+export const mailRequestedPasswordReset = onDocumentCreated(`${PASSWORD_RESET_REQUESTS}/{requestId}`, async (event) => {
+  await mailPasswordReset(event.params.requestId);
+});
 
 /** Sends the caller the link that verifies the account's address. */
 export const sendVerificationEmail = onCall((request) => requestVerificationEmail(callerUid(request)));

@@ -22,7 +22,7 @@ describe.skipIf(!hasEmulators)('server guards', () => {
     clients.push(client);
     const user = await signUp(client);
     const record = new UserModel({ id: user.uid, email: user.email ?? '', displayName: name, referralCode: 'ab12cd34', phone: '0722000111' }).toFirestore();
-    await db().doc(`users/${user.uid}`).set({ ...record, createdAt: new Date(), ...extra });
+    await db().doc(`users/${user.uid}`).set({ ...record, createdAt: new Date(), emailVerified: true, ...extra });
     return { uid: user.uid, fs: client.firestore, repo: new ListingsRepository(client.auth, client.firestore, client.storage) };
   }
 
@@ -63,6 +63,7 @@ describe.skipIf(!hasEmulators)('server guards', () => {
     await db().doc(`users/${bob.uid}/accessed_listings/${listingId}`).set({ listingId });
     await bob.repo.applyForListing(listingId, 'Masă', null);
     const appId = (await db().collection('applications').get()).docs[0].id;
+    await eventually(() => stored(`application_keys/${listingId}_${bob.uid}`), (k) => k !== undefined);
 
     const seen: { bob: (ContactModel | null)[]; ana: (ContactModel | null)[] } = { bob: [], ana: [] };
     const stops = [
@@ -101,11 +102,13 @@ describe.skipIf(!hasEmulators)('server guards', () => {
     );
     expect(remaining).toHaveLength(6);
     expect(remaining).toContain('old');
-    // Deleting one of today's frees a place, as it does in the app's own check.
-    await deleteDoc(doc(ana.fs, 'listings', remaining.find((id) => id !== 'old')!));
+    // Deleting one of today's frees no place: not the owner (refused in the first 24 hours), nor
+    // an administrator's removal.
+    const today = remaining.find((id) => id !== 'old')!;
+    await expect(deleteDoc(doc(ana.fs, 'listings', today))).rejects.toMatchObject({ code: 'permission-denied' });
+    await db().doc(`listings/${today}`).delete();
     await directListing(ana.fs, 'd8', ana.uid, 'Ana');
-    await new Promise((r) => setTimeout(r, 3000));
-    expect(await stored('listings/d8')).toBeDefined();
+    expect(await eventually(() => stored('listings/d8'), (v) => v === undefined)).toBeUndefined();
   });
 
   it.each([
@@ -117,6 +120,11 @@ describe.skipIf(!hasEmulators)('server guards', () => {
         await updateDoc(doc(fs, 'listings', 'l1'), { description: 'și droguri la cerere' });
       },
       reason: 'Cuvânt interzis detectat: "droguri"',
+    },
+    {
+      name: 'a listing whose banned word hides behind a soft hyphen and a Cyrillic letter',
+      write: (fs: Firestore, uid: string) => directListing(fs, 'l1', uid, 'Ana', { description: 'Vând p\u00ADist\u043El' }),
+      reason: 'Cuvânt interzis detectat: "pistol"',
     },
   ])('quarantines $name', async ({ write, reason }) => {
     const ana = await person('Ana');
@@ -145,7 +153,7 @@ describe.skipIf(!hasEmulators)('server guards', () => {
 
   it('never resets a suspension, a spent reward or the balance by deleting and recreating the record', async () => {
     const until = new Date(Date.now() + 48 * 3600_000);
-    const dan = await person('Dan', { zuri: 70, photoRewardClaimed: true, phoneRewardClaimed: true, checkInStreak: 4, suspendedUntil: until, suspendedReason: 'Spam' });
+    const dan = await person('Dan', { emailVerified: false, zuri: 70, photoRewardClaimed: true, phoneRewardClaimed: true, checkInStreak: 4, suspendedUntil: until, suspendedReason: 'Spam' });
     const own = doc(dan.fs, 'users', dan.uid);
     const fresh = new UserModel({ id: dan.uid, email: '', displayName: 'Dan', referralCode: '0a1b2c3d' }).toFirestore();
     for (let round = 0; round < 25; round++) {

@@ -21,3 +21,4 @@ export * from './geoIndex';
 export * from './pickupPoints';
 export * from './donatedListings';
 export * from './listingCities';
+export * from './storageGuards';

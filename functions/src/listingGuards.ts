@@ -1,4 +1,4 @@
-import { FieldPath, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { db } from './admin';
 import { localDayBounds } from './shared/localDay';
@@ -9,30 +9,40 @@ export const DAILY_LISTING_LIMIT = 5;
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
- * The daily limit for listings written past the app: the first five of a user's listings of a
- * Romanian calendar day stay, any later one of that day is deleted. Creation times are the
- * server's commit times, so every run sees the listings committed before its own and all runs
- * agree on which five are first. A deleted listing no longer counts, as in the app's own check.
+ * Server-only, one per user: the Romanian calendar day of their latest counted listing and the
+ * ids counted on it. Deleting a listing leaves its id here, so it never frees the day's place.
+ */
+export const LISTING_QUOTAS = 'listing_quotas';
+
+/**
+ * The daily limit for listings written past the app: the first five listings of a user's
+ * Romanian calendar day are counted and stay, any later one of that day is deleted. The count
+ * is kept in one document per user and changed in a transaction, so concurrent runs agree, a
+ * repeated run for a counted listing changes nothing, and a deletion gives no place back.
  */
 export async function enforceDailyLimit(listingId: string): Promise<'kept' | 'removed' | 'ignored'> {
-  const listings = db().collection('listings');
-  const listing = await listings.doc(listingId).get();
-  const uid = listing.get('userId');
-  const createdAt = listing.get('createdAt');
-  if (!listing.exists || typeof uid !== 'string' || !(createdAt instanceof Timestamp)) return 'ignored';
-
-  const { start, end } = localDayBounds(createdAt.toDate());
-  const sameDay = await listings
-    .where('userId', '==', uid)
-    .where('createdAt', '>', Timestamp.fromDate(start))
-    .where('createdAt', '<', Timestamp.fromDate(end))
-    .orderBy('createdAt')
-    .orderBy(FieldPath.documentId())
-    .get();
-  const rank = sameDay.docs.findIndex((d) => d.id === listingId);
-  if (rank < DAILY_LISTING_LIMIT) return 'kept';
-  await listing.ref.delete();
-  return 'removed';
+  const store = db();
+  const listingRef = store.collection('listings').doc(listingId);
+  return store.runTransaction(async (tx) => {
+    const listing = await tx.get(listingRef);
+    const uid = listing.get('userId');
+    const createdAt = listing.get('createdAt');
+    if (!listing.exists || typeof uid !== 'string' || uid === '' || uid.includes('/') || !(createdAt instanceof Timestamp)) return 'ignored';
+    const quotaRef = store.collection(LISTING_QUOTAS).doc(uid);
+    const quota = await tx.get(quotaRef);
+    const day = localDayBounds(createdAt.toDate()).start.getTime();
+    const storedDay = quota.get('dayStart') instanceof Timestamp ? (quota.get('dayStart') as Timestamp).toMillis() : null;
+    // A listing of a day already left behind (a late event) has nothing left to count against.
+    if (storedDay !== null && day < storedDay) return 'kept';
+    const stored = storedDay === day && Array.isArray(quota.get('ids')) ? (quota.get('ids') as unknown[]) : [];
+    if (stored.includes(listingId)) return 'kept';
+    if (stored.length >= DAILY_LISTING_LIMIT) {
+      tx.delete(listingRef);
+      return 'removed';
+    }
+    tx.set(quotaRef, { userId: uid, dayStart: Timestamp.fromMillis(day), ids: [...stored, listingId], count: stored.length + 1 });
+    return 'kept';
+  });
 }
 
 /** Quarantines a listing whose title or description holds a banned word, whatever its writer set. */

@@ -1,5 +1,7 @@
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getStorage } from 'firebase-admin/storage';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, eventually, hasEmulators, resetBackend } from '../../src/testing/emulator';
+import { admin, eventually, hasEmulators, projectId, resetBackend } from '../../src/testing/emulator';
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { dueRewards, grantProfileRewards } from './profileRewards';
 
@@ -49,9 +51,21 @@ describe.skipIf(!hasEmulators)('profile rewards on the store', () => {
     expect(entries.reduce((s, e) => s + e.amount, 0)).toBe((await read()).zuri);
   }
 
+  const files = () => getStorage(getApps().find((a) => a.name === 'reward-files') ?? initializeApp({ projectId }, 'reward-files')).bucket(`${projectId}.appspot.com`);
+  const avatarFile = () => files().file(`avatars/${uid}/profile.jpg`);
+
   beforeEach(async () => {
     await resetBackend();
     await user().set(empty);
+    // The photo rows need the file itself: an address alone is paid nothing.
+    await avatarFile().save(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), { contentType: 'image/jpeg' });
+  });
+
+  it('pays nothing for the address of an avatar whose file is not there', async () => {
+    await avatarFile().delete();
+    await withoutTriggers(() => user().update({ photoUrl: AVATAR, bio: 'Salut' }));
+    expect(await grantProfileRewards(uid)).toEqual(['bioRewardClaimed']);
+    expect(await read()).toMatchObject({ zuri: 10, photoRewardClaimed: false });
   });
 
   it('pays each reward with its flag and its history entry, the alerts 50', async () => {

@@ -1,6 +1,6 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { db } from './admin';
+import { db, projectBucket } from './admin';
 
 type Fields = Record<string, unknown>;
 
@@ -34,19 +34,30 @@ export const PROFILE_REWARDS: readonly ProfileReward[] = Object.freeze([
 export const dueRewards = (user: Fields, uid: string): ProfileReward[] =>
   PROFILE_REWARDS.filter((r) => user[r.flag] !== true && r.earned(user, uid));
 
+/** The path of a user's avatar in the project's bucket, the one file a photo reward is paid for. */
+export const avatarPath = (uid: string) => `avatars/${uid}/profile.jpg`;
+
+async function avatarExists(uid: string): Promise<boolean> {
+  const [exists] = await projectBucket().file(avatarPath(uid)).exists();
+  return exists;
+}
+
 /**
  * Pays every due reward once: the flag, the credit and the history entry are written together,
  * on fresh reads. The entry's id is fixed per reward, so a flag lost somehow can never pay twice.
+ * The photo is paid only while its file is really in the bucket (an address alone earns nothing).
  * Returns the flags that were paid now.
  */
 export async function grantProfileRewards(uid: string): Promise<string[]> {
   const userRef = db().collection('users').doc(uid);
+  const photo = (await userRef.get()).data();
+  const withPhoto = photo !== undefined && dueRewards(photo, uid).some((r) => r.flag === 'photoRewardClaimed') && (await avatarExists(uid));
   const entryRef = (r: ProfileReward) => userRef.collection('zuri_transactions').doc(`reward_${r.flag}`);
   return db().runTransaction(
     async (tx) => {
       const user = await tx.get(userRef);
       if (!user.exists) return [];
-      const due = dueRewards(user.data() ?? {}, uid);
+      const due = dueRewards(user.data() ?? {}, uid).filter((r) => r.flag !== 'photoRewardClaimed' || withPhoto);
       if (due.length === 0) return [];
       const entries = await tx.getAll(...due.map(entryRef));
       const paid = due.filter((_, i) => !entries[i].exists);

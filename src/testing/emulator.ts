@@ -86,3 +86,13 @@ export async function eventually<T>(read: () => Promise<T>, done: (value: T) => 
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+/**
+ * The mails recorded for an address, read once every recorded password-reset request has been
+ * handled (a trigger sends those mails after the call has answered).
+ */
+export async function mailsTo(email: string): Promise<FirebaseFirestore.DocumentData[]> {
+  const db = admin().db;
+  await eventually(async () => (await db.collection('password_reset_requests').get()).size, (n) => n === 0, 30_000);
+  return (await db.collection('mail').where('to', '==', email).get()).docs.map((d) => d.data());
+}

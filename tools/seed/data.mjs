@@ -372,6 +372,8 @@ export function seedData({ now = new Date(), fileUrl = defaultFileUrl } = {}) {
         ...(status === 'confirmed' ? { contactMade: true, contactedAt: new Date(createdAt.getTime() + 5 * HOUR) } : {}),
       },
     });
+    // The approved applicant is named on the listing, as the donor's approval writes it.
+    if (status === 'accepted' || status === 'confirmed') listing.doc.reservedByUserId = applicant.id;
     deductions.push([applicantKey, listing, new Date(createdAt.getTime() - 3 * MINUTE)]);
     const donorKey = keyOfUid(users, listing.doc.userId);
     notify(donorKey, `application:${n}`, {

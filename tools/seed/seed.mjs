@@ -122,6 +122,7 @@ async function derivedDocuments(data) {
   const shared = (name) => import(new URL(`../../functions/lib/shared/${name}.js`, import.meta.url).href);
   const { publicProfileOf, contactPhoneOf, isApprovedStatus } = await shared('publicProfile');
   const { APPLICATION_NOTICES, CONTACT_REWARDS, DONATION_RECORDS } = await shared('applicationMarkers');
+  const { REFERRAL_CODES } = await shared('referralCodes');
   const userById = new Map(data.users.map((u) => [u.id, u.doc]));
   const listingById = new Map(data.listings.map((l) => [l.id, l.doc]));
   // The history's once-only effects already happened: the donors were told of the applications,
@@ -137,6 +138,7 @@ async function derivedDocuments(data) {
   ];
   return [
     ...markers,
+    ...data.users.map((u) => [REFERRAL_CODES, u.doc.referralCode, { uid: u.id, createdAt: u.doc.createdAt }]),
     ...data.users.map((u) => ['public_users', u.id, { ...publicProfileOf(u.doc), updatedAt: new Date() }]),
     ...data.applications.map((a) => [
       'application_keys',

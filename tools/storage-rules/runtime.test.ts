@@ -171,7 +171,7 @@ describe('storage rules runtime', () => {
     it('denies an upload whose request carries no resource, with a warning naming the line', async () => {
       const answer = await rt.send('verify', verifyContext('project', { path: 'avatars/u1/profile.jpg', method: 'create', uid: 'u1' }));
       expect(answer.result?.permit).toBe(false);
-      expect(answer.warnings.join('\n')).toMatch(/storage\.rules: Null value error: '(size|contentType)' of null \(line \d+, column \d+\)/);
+      expect(answer.warnings.join('\n')).toMatch(/storage\.rules: Null value error: '(size|contentType|metadata)' of null \(line \d+, column \d+\)/);
     });
   });
 

@@ -42,7 +42,12 @@ async function openSession(name: string, signIn: boolean): Promise<Session> {
   return { app, storage, uid };
 }
 
-const jpegBlob = (size = 2048) => new Blob([new Uint8Array(size).fill(0xff)], { type: 'image/jpeg' });
+// A JPEG's first bytes: the server deletes uploads that do not start like an image.
+const jpegBlob = (size = 2048) => {
+  const bytes = new Uint8Array(size).fill(0xff);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return new Blob([bytes], { type: 'image/jpeg' });
+};
 const typed = (type: string) => new Blob([new Uint8Array(512).fill(0x20)], { type });
 const rawBytes = (size = 2048) => new Uint8Array(size).fill(7);
 const MiB = 1024 * 1024;

@@ -62,19 +62,45 @@ const bannedPatterns: readonly (readonly [string, RegExp])[] = bannedWords.map(
   (word) => [word, new RegExp(`(?:^|[^a-z0-9])${escapeRegExp(word)}(?:$|[^a-z0-9])`)] as const,
 );
 
-// Both the comma-below (ș ț) and the older cedilla (ş ţ) forms are in use.
-function normalise(text: string): string {
+// Letters of other scripts that pass for Latin ones (Cyrillic, then Greek), both cases, with
+// their accents already taken off.
+const LOOK_ALIKES: Readonly<Record<string, string>> = Object.freeze({
+  а: 'a', в: 'b', е: 'e', к: 'k', м: 'm', н: 'h', о: 'o', р: 'p', с: 'c', т: 't', у: 'y', х: 'x',
+  і: 'i', ј: 'j', ѕ: 's', һ: 'h', ԁ: 'd', ԛ: 'q', ԝ: 'w', ӏ: 'l',
+  А: 'a', В: 'b', Е: 'e', К: 'k', М: 'm', Н: 'h', О: 'o', Р: 'p', С: 'c', Т: 't', У: 'y', Х: 'x',
+  І: 'i', Ј: 'j', Ѕ: 's', Һ: 'h', Ԁ: 'd', Ԛ: 'q', Ԝ: 'w', Ӏ: 'l',
+  α: 'a', β: 'b', γ: 'y', ε: 'e', η: 'n', ι: 'i', κ: 'k', μ: 'u', ν: 'v', ο: 'o', ρ: 'p', τ: 't',
+  υ: 'u', χ: 'x', ω: 'w',
+  Α: 'a', Β: 'b', Ε: 'e', Ζ: 'z', Η: 'h', Ι: 'i', Κ: 'k', Μ: 'm', Ν: 'n', Ο: 'o', Ρ: 'p', Τ: 't',
+  Υ: 'y', Χ: 'x',
+});
+const LOOK_ALIKE = new RegExp(`[${Object.keys(LOOK_ALIKES).join('')}]`, 'g');
+
+// Unicode's default-ignorable characters (drawn as nothing), spelled out as ranges so that every
+// JavaScript engine the app runs on reads the pattern the same way.
+const INVISIBLE = /[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF0-\uFFF8]|\uDB40[\uDC00-\uDFFF]/g;
+// The combining accents that decomposition leaves after their letters.
+const ACCENTS = /[\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F]/g;
+
+/**
+ * The form the banned words are looked for in: compatibility forms folded (full-width letters,
+ * ligatures), invisible characters dropped (soft hyphens, zero-width spaces and joiners, marks
+ * of direction), accents taken off (so ș ş ț ţ ă â î and any combining accent fold into their
+ * letters), look-alikes of other scripts read as Latin, and lower case.
+ */
+export function normaliseForMatching(text: string): string {
   return text
-    .toLowerCase()
-    .replace(/[ăâ]/g, 'a')
-    .replace(/î/g, 'i')
-    .replace(/[\u0219\u015F]/g, 's')
-    .replace(/[\u021B\u0163]/g, 't');
+    .normalize('NFKC')
+    .replace(INVISIBLE, '')
+    .normalize('NFD')
+    .replace(ACCENTS, '')
+    .replace(LOOK_ALIKE, (c) => LOOK_ALIKES[c])
+    .toLowerCase();
 }
 
 /** The first entry of `bannedWords` found in the text, or null. Callers pass title + " " + description. */
 export function findBannedWord(text: string): string | null {
-  const normalised = normalise(text);
+  const normalised = normaliseForMatching(text);
   for (const [word, pattern] of bannedPatterns) {
     if (pattern.test(normalised)) return word;
   }

@@ -42,6 +42,22 @@ describe('findBannedWord', () => {
     ['an ordinary listing', 'Canapea extensibilă în stare bună', null],
     ['a letter inside a word does not match', 'farmacie', null],
     ['empty text', '', null],
+    // Hidden spellings: invisible characters, look-alike letters of other scripts, compatibility forms.
+    ['a soft hyphen inside the word', 'pis\u00ADtol', 'pistol'],
+    ['a zero-width space inside the word', 'co\u200Bcaina', 'cocaina'],
+    ['a zero-width joiner and a word joiner', 'dro\u200Dgu\u2060ri', 'droguri'],
+    ['a byte-order mark and a direction mark', '\uFEFFescor\u200Eta', 'escorta'],
+    ['a variation selector', 'arm\uFE0Fa', 'arma'],
+    ['a Cyrillic а', '\u0430rma', 'arma'],
+    ['Cyrillic о twice', 'p\u043Ern\u043E', 'porno'],
+    ['a Cyrillic р for p', '\u0440istol', 'pistol'],
+    ['capital Cyrillic Р and Т', '\u0420IS\u0422OL', 'pistol'],
+    ['Greek ο and α', 'c\u03BFcain\u03B1', 'cocaina'],
+    ['capital Greek Ε and Ο', 'H\u0395R\u039FINA', 'heroina'],
+    ['full-width letters', '\uFF41\uFF52\uFF4D\uFF41', 'arma'],
+    ['a combining accent', 'a\u0301rma', 'arma'],
+    ['Cyrillic text without look-alike spelling', 'оружие', null],
+    ['a clean word with a soft hyphen', 'far\u00ADmacie', null],
   ])('%s', (_name, text, expected) => {
     expect(findBannedWord(text)).toBe(expected);
   });

@@ -7,7 +7,6 @@ import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, overrideProvider } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { accessedListingIdsProvider } from '@/features/applications/presentation/providers/applications_providers';
-import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { userRepositoryProvider, type AccessResult, type UserRepository } from '@/features/profile/data/UserRepository';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
@@ -43,11 +42,9 @@ async function setUp(options: { user?: UserModel | null; accessed?: string[]; re
     hasAccessedListing: jest.fn(async () => false),
     accessListing: jest.fn(async () => options.result ?? 'accessed'),
   };
-  const listingsRepository = { incrementViewCount: jest.fn(async () => undefined) };
   const user = options.user === undefined ? completeUser(10) : options.user;
   overrideProvider(store, routerProvider, router);
   overrideProvider(store, userRepositoryProvider, userRepository as unknown as UserRepository);
-  overrideProvider(store, listingsRepositoryProvider, listingsRepository as unknown as ListingsRepository);
   overrideProvider(store, currentUserProvider, hasData(user));
   if (user) overrideProvider(store, accessedListingIdsProvider(user.id), hasData(new Set(options.accessed ?? [])));
   const sound = jest.spyOn(SoundService.instance, 'playSubtleCoins').mockImplementation(() => undefined);
@@ -64,7 +61,7 @@ async function setUp(options: { user?: UserModel | null; accessed?: string[]; re
   // Lets the icon fonts settle inside act.
   await act(async () => undefined);
   const tap = () => fireEvent.press(screen.getByTestId(`listing-card-${listing.id}`));
-  return { pushed, userRepository, listingsRepository, sound, tap };
+  return { pushed, userRepository, sound, tap };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -130,7 +127,7 @@ describe('ListingCard', () => {
   });
 
   it('charges once through the confirmation sheet, then plays the coins, counts a view and opens the detail', async () => {
-    const { tap, pushed, userRepository, listingsRepository, sound } = await setUp({ user: completeUser(10) });
+    const { tap, pushed, userRepository, sound } = await setUp({ user: completeUser(10) });
     tap();
     expect(await screen.findByText('Accesează anunțul')).toBeTruthy();
     expect(screen.getByText('Se deduc 10 Zuri, o singură dată (redeschiderea e gratuită).')).toBeTruthy();
@@ -141,7 +138,6 @@ describe('ListingCard', () => {
     expect(userRepository.accessListing).toHaveBeenCalledTimes(1);
     expect(userRepository.accessListing).toHaveBeenCalledWith('L1');
     expect(sound).toHaveBeenCalledTimes(1);
-    expect(listingsRepository.incrementViewCount).toHaveBeenCalledWith('L1');
     expect(screen.queryByText('Accesează anunțul')).toBeNull();
   });
 

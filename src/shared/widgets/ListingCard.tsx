@@ -12,7 +12,6 @@ import { dataOf, type AsyncValue } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { accessedListingIdsProvider } from '@/features/applications/presentation/providers/applications_providers';
-import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
 import { ListingStatus, type ListingModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
@@ -59,7 +58,6 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
   const accessedIds = dataOf(useAtomValue(user ? accessedListingIdsProvider(user.id) : NOTHING_ACCESSED));
   const accessed = accessedIds?.has(listing.id) ?? false;
   const userRepository = useAtomValue(userRepositoryProvider);
-  const listingsRepository = useAtomValue(listingsRepositoryProvider);
   const router = useAtomValue(routerProvider);
 
   const mounted = useRef(true);
@@ -105,7 +103,6 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
       askConfirm: () => ask<boolean>((resolve) => ({ kind: 'confirm', resolve })),
       askInsufficient: (zuri) => ask<boolean>((resolve) => ({ kind: 'insufficient', zuri, resolve })),
       accessListing: (id) => userRepository.accessListing(id),
-      incrementViewCount: (id) => listingsRepository.incrementViewCount(id),
       playSubtleCoins: () => SoundService.instance.playSubtleCoins(),
       haptic: (kind) => {
         const style = kind === 'medium' ? Haptics.ImpactFeedbackStyle.Medium : Haptics.ImpactFeedbackStyle.Light;
@@ -116,7 +113,7 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
       isMounted: () => mounted.current,
     };
     void runAccessGate(listing, effects);
-  }, [ask, listing, listingsRepository, router, userRepository]);
+  }, [ask, listing, router, userRepository]);
 
   const tappable = listing.status !== ListingStatus.reserved && listing.status !== ListingStatus.donated;
   const entrance = useEntrance(index);

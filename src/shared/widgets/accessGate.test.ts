@@ -80,10 +80,6 @@ async function run(script: Script) {
       log.push(`charge:${id}`);
       return wait('charge', script.result ?? 'accessed');
     },
-    incrementViewCount: async (id) => {
-      log.push(`view:${id}`);
-      throw new Error('offline');
-    },
     playSubtleCoins: () => log.push('sound'),
     haptic: (kind) => log.push(`haptic:${kind}`),
     push: (path) => log.push(`push:${path}`),
@@ -102,9 +98,9 @@ describe('runAccessGate', () => {
     ['already accessed: straight to the detail', { user: incomplete(0), accessed: true }, ['read:u1/L1', 'ask:access', 'push:/listing/L1']],
     ['a failing access read ends silently', { accessed: new Error('unavailable') }, ['read:u1/L1', 'ask:access']],
     [
-      'confirmed and accessed: tick, charge once, sound, view, detail',
+      'confirmed and accessed: tick, charge once, sound, detail',
       { user: complete(10), confirm: true },
-      ['read:u1/L1', 'ask:access', 'ask:confirm', 'haptic:medium', 'charge:L1', 'ask:charge', 'sound', 'view:L1', 'push:/listing/L1'],
+      ['read:u1/L1', 'ask:access', 'ask:confirm', 'haptic:medium', 'charge:L1', 'ask:charge', 'sound', 'push:/listing/L1'],
     ],
     [
       'the server says insufficient',

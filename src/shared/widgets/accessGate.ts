@@ -67,8 +67,8 @@ export interface GateEffects {
   askConfirm(): Promise<boolean | null>;
   /** Resolves true for "Obține Zuri". */
   askInsufficient(zuri: number): Promise<boolean | null>;
+  /** Opens the listing on the server, which also counts the view. */
   accessListing(listingId: string): Promise<AccessResult>;
-  incrementViewCount(listingId: string): Promise<void>;
   playSubtleCoins(): void;
   haptic(kind: 'medium' | 'light'): void;
   push(path: string): void;
@@ -143,8 +143,6 @@ async function charge(listingId: string, fx: GateEffects): Promise<void> {
   switch (result) {
     case 'accessed':
       fx.playSubtleCoins();
-      // Counted on the side: a failed count is not the user's problem.
-      fx.incrementViewCount(listingId).catch(() => undefined);
       fx.push(AppRoutes.listingDetailPath(listingId));
       return;
     case 'insufficient':

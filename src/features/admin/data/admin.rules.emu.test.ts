@@ -130,6 +130,7 @@ const rows: Row[] = [
   { who: 'ana', does: 'resets the reports of her listing', run: (db) => updateDoc(listing(db, 'flagged'), { reportCount: 0 }), allowed: false },
   { who: 'ana', does: 'reads the reports of her own listing', run: op.readReports, allowed: false },
   { who: 'ana', does: 'suspends herself', run: (db) => updateDoc(user(db, 'ana'), { suspendedUntil: inHours(24), suspendedReason: 'x' }), allowed: false },
+  // The owner's own rule: not in the first 24 hours (the fixture's listing is a day and a half old).
   { who: 'ana', does: 'removes her own listing', run: op.removeListing, allowed: true },
   { who: 'bob', does: 'reads his own record', run: (db) => getDoc(user(db, 'bob')), allowed: true },
   // Anyone may page through the public listings of a city; only every status is the console's.
@@ -163,7 +164,7 @@ describe.skipIf(!emulatorHost)('administrator rules', () => {
         setDoc(user(db, 'bob'), userData('bob')),
         setDoc(user(db, 'cora'), userData('cora', { suspendedUntil: inHours(48), suspendedReason: 'Spam' })),
         setDoc(listing(db, 'open'), listingData('active', { city: 'Cluj-Napoca' })),
-        setDoc(listing(db, 'flagged'), listingData('active', { reportCount: 1, city: 'Iași' })),
+        setDoc(listing(db, 'flagged'), listingData('active', { reportCount: 1, city: 'Iași', createdAt: Timestamp.fromMillis(Date.now() - 36 * 3600_000) })),
         setDoc(listing(db, 'hidden'), listingData('quarantined', { moderationReason: 'Fraudă', suspendAccount: true, city: 'Cluj-Napoca' })),
         setDoc(doc(db, 'reports/flagged_bob'), { listingId: 'flagged', reportedBy: 'bob', reason: 'Spam', createdAt: Timestamp.now() }),
         setDoc(doc(db, 'applications/app1'), { listingId: 'open', applicantUserId: 'bob', status: 'pending', createdAt: Timestamp.now() }),

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
 import type { AppleSignInResult, FacebookLoginResult, GoogleTokens, SocialSignIn } from '@/core/platform/socialSignIn';
 import { UserModel } from '@/shared/models';
-import { admin, type Client, eventually, hasEmulators, newClient, projectId, resetBackend } from '@/testing/emulator';
+import { admin, type Client, eventually, hasEmulators, mailsTo, newClient, projectId, resetBackend } from '@/testing/emulator';
 import { AuthRepository } from './AuthRepository';
 
 /** Stands in for the interactive flows; the Auth emulator takes unsigned JSON claims as tokens. */
@@ -63,7 +63,7 @@ const oobCodes = async (email: string, requestType: string) => {
   return codes.filter((c) => c.email === email && c.requestType === requestType);
 };
 
-const mailTo = async (email: string) => (await admin().db.collection('mail').where('to', '==', email).get()).docs.map((d) => d.data());
+const mailTo = mailsTo;
 
 const NULL_KEYS = ['photoUrl', 'phone', 'city', 'latitude', 'longitude', 'referredBy', 'fcmToken', 'lastSpinTime', 'lastCheckInDate', 'bio', 'suspendedUntil', 'suspendedReason'];
 
@@ -153,12 +153,19 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       (await admin().db.collection(`users/${uid}/zuri_transactions`).where('type', '==', 'referral').get()).docs.map((d) => d.data());
 
     const credited = (uid: string) => eventually(() => userData(uid), (d) => typeof d?.referredBy === 'string');
+    // A code pays once its user has verified the address (as the server marks it, reward paid).
+    const verify = (uid: string) => admin().db.doc(`users/${uid}`).update({ emailVerified: true, emailRewardClaimed: true });
+    const indexed = (code: string) => eventually(async () => (await admin().db.doc(`referral_codes/${code}`).get()).exists, Boolean);
 
     it('credits both sides 50 once, whatever the later writes', async () => {
       const { uid: referrer } = await register(repo, client);
       const code = (await userData(referrer))!.referralCode as string;
       const second = newRepo();
       const { uid: newcomer } = await register(second.repo, second.client, `  ${code.toUpperCase()} `);
+      await indexed(code);
+      await new Promise((r) => setTimeout(r, 1500));
+      expect((await userData(newcomer))?.referredBy ?? null).toBeNull();
+      await verify(newcomer);
 
       expect((await credited(newcomer))?.referredBy).toBe(referrer);
       await expect(second.repo.applyReferralCode(code)).rejects.toThrow(new AppException('Ai folosit deja un cod'));
@@ -189,6 +196,8 @@ describe.skipIf(!hasEmulators)('AuthRepository', () => {
       const [codeA, codeB, ownCode] = await Promise.all([a, bUid, cUid].map(async (u) => (await userData(u))!.referralCode as string));
 
       const cDoc = doc(c.client.firestore, 'users', cUid);
+      await Promise.all([codeA, codeB, ownCode].map(indexed));
+      await verify(cUid);
       await updateDoc(cDoc, { referralCodeUsed: ownCode });
       await updateDoc(cDoc, { referralCodeUsed: 'ffffffff' });
       await new Promise((r) => setTimeout(r, 2500));

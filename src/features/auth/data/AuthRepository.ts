@@ -18,7 +18,7 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import { collection, doc, getDoc, getDocs, limit, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, limit, query, serverTimestamp, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 
 import { AppException } from '@/core/errors';
@@ -309,7 +309,8 @@ export class AuthRepository {
       emailVerified: false,
       isAdmin: false,
     });
-    const data: Record<string, unknown> = user.toFirestore();
+    // The join date is the server's: the rules take no other.
+    const data: Record<string, unknown> = { ...user.toFirestore(), createdAt: serverTimestamp() };
     const used = (invitationCode ?? '').trim().toLowerCase();
     if (used !== '') data.referralCodeUsed = used;
     await setDoc(this.userDoc(account.uid), data);

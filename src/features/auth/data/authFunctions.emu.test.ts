@@ -3,9 +3,9 @@ import { doc, getDoc } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { callFunction } from '@/core/firebase/callable';
-import { admin, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
+import { admin, hasEmulators, mailsTo, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
 
-const mailTo = async (email: string) => (await admin().db.collection('mail').where('to', '==', email).get()).docs.map((d) => d.data());
+const mailTo = mailsTo;
 
 // The server's limits per hour (functions/src/auth.ts); every case starts from a reset backend.
 const RESETS_PER_ADDRESS = 3;

@@ -1,5 +1,5 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, limit, query, setDoc, Timestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, limit, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 
 import { UserModel } from '@/shared/models';
@@ -26,7 +26,11 @@ interface Case {
 
 const alice = (db: Firestore) => doc(db, 'users', 'alice');
 const update = (changes: Record<string, unknown>) => (db: Firestore) => updateDoc(alice(db), changes);
-const createOwn = (changes: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'users', 'carol'), { ...fresh('carol'), ...changes });
+const createOwn = (changes: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'users', 'carol'), { ...fresh('carol'), createdAt: serverTimestamp(), ...changes });
+
+const AVATAR_HOST = 'http://127.0.0.1:9199/v0/b/demo-tavo.appspot.com/o/';
+const avatar = (uid: string, host = AVATAR_HOST) => `${host}avatars%2F${uid}%2Fprofile.jpg?alt=media&token=4c1d2e3f-5a6b-4c7d-8e9f-0a1b2c3d4e5f`;
+const PROVIDER_PHOTO = 'https://lh3.googleusercontent.com/a/alice-photo';
 
 const cases: Case[] = [
   // Reading: the record is private; the community reads the public copy.
@@ -46,6 +50,7 @@ const cases: Case[] = [
   { who: 'owner', does: 'creates their own document with the starting values', run: createOwn({}), allowed: true },
   { who: 'owner', does: 'creates their own document with a used code', run: createOwn({ referralCodeUsed: 'ab12cd34' }), allowed: true },
   { who: 'owner', does: 'creates their own document without an e-mail', run: createOwn({ email: '' }), allowed: true },
+  { who: 'owner', does: 'creates their own document with their own avatar', run: createOwn({ photoUrl: avatar('carol') }), allowed: true },
   { who: 'owner', does: 'creates another user’s document', run: (db) => setDoc(doc(db, 'users', 'dave'), fresh('dave', 'carol@tavo.test')), allowed: false },
   ...(
     [
@@ -62,6 +67,9 @@ const cases: Case[] = [
       ['no invitation code', { referralCode: null }],
       ['someone else’s e-mail', { email: 'bob@tavo.test' }],
       ['a key of its own', { role: 'admin' }],
+      ['a join date of its own', { createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) }],
+      ['no join date', { createdAt: null }],
+      ['a photo from another site', { photoUrl: 'https://example.ro/a.jpg' }],
     ] as const
   ).map(([what, changes]): Case => ({ who: 'owner', does: `creates their own document with ${what}`, run: createOwn(changes), allowed: false })),
   { who: 'visitor', does: 'creates a document', run: (db) => setDoc(doc(db, 'users', 'carol'), fresh('carol')), allowed: false },
@@ -82,7 +90,13 @@ const cases: Case[] = [
     }),
     allowed: true,
   },
-  { who: 'owner', does: 'sets the photo address', run: update({ photoUrl: 'https://example.ro/a.jpg' }), allowed: true },
+  { who: 'owner', does: 'sets the address of their own avatar', run: update({ photoUrl: avatar('alice') }), allowed: true },
+  { who: 'owner', does: 'sets the photo the sign-in provider gave them', run: update({ photoUrl: PROVIDER_PHOTO }), allowed: true },
+  { who: 'owner', does: 'clears the photo', run: update({ photoUrl: null }), allowed: true },
+  { who: 'owner', does: 'sets the radius at the ends of the slider (1, 30)', run: update({ radiusKm: 30 }), allowed: true },
+  { who: 'owner', does: 'clears the phone', run: update({ phone: '' }), allowed: true },
+  { who: 'owner', does: 'sets a 100-character bio', run: update({ bio: 'a'.repeat(100) }), allowed: true },
+  { who: 'owner', does: 'picks every category for alerts', run: update({ alertCategories: ['Mobilier', 'Electro & IT', 'Diverse'] }), allowed: true },
   { who: 'owner', does: 'sets the push token', run: update({ fcmToken: 'tok' }), allowed: true },
   { who: 'owner', does: 'sets a used invitation code', run: update({ referralCodeUsed: 'ab12cd34' }), allowed: true },
   ...(
@@ -98,6 +112,16 @@ const cases: Case[] = [
       ['adds a donation count', { donationCount: 10 }],
       ['writes a name that is not text', { displayName: 5 }],
       ['edits the profile and the points at once', { displayName: 'Alice', zuri: 60 }],
+      ['sets a photo from another site', { photoUrl: 'https://example.ro/a.jpg' }],
+      ["sets another user's avatar", { photoUrl: avatar('bob') }],
+      ["sets an avatar of another project's bucket", { photoUrl: avatar('alice', 'http://127.0.0.1:9199/v0/b/other.appspot.com/o/') }],
+      ['sets a radius past the slider (31)', { radiusKm: 31 }],
+      ['sets a radius below the slider (0)', { radiusKm: 0 }],
+      ['sets a radius that is not a number', { radiusKm: '10' }],
+      ['sets a phone the form refuses', { phone: '+40 722 000 111 000' }],
+      ['sets a 101-character bio', { bio: 'a'.repeat(101) }],
+      ['sets an alert category outside the list', { alertCategories: ['Mobilier', 'Arme'] }],
+      ['sets an alert audience outside the list', { alertAudiences: ['Copii'] }],
     ] as const
   ).map(([what, changes]): Case => ({ who: 'owner', does: what, run: update(changes), allowed: false })),
   { who: 'other', does: 'edits another profile', run: update({ displayName: 'Bob was here' }), allowed: false },
@@ -144,7 +168,7 @@ describe.skipIf(!emulatorHost)('rules of "users"', () => {
     if (who === 'visitor') return env.unauthenticatedContext().firestore() as unknown as Firestore;
     // Creation cases act as "carol", a signed-in user without a document.
     const uid = who === 'owner' && does.startsWith('creates') ? 'carol' : UID[who];
-    return env.authenticatedContext(uid, { email: `${uid}@tavo.test` }).firestore() as unknown as Firestore;
+    return env.authenticatedContext(uid, { email: `${uid}@tavo.test`, ...(uid === 'alice' ? { picture: PROVIDER_PHOTO } : {}) }).firestore() as unknown as Firestore;
   };
 
   it.each(cases)('$who $does: allowed $allowed', async ({ who, does, run, allowed }) => {

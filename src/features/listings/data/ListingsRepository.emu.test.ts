@@ -62,7 +62,8 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
     const client = newClient();
     clients.push(client);
     const user = await signUp(client);
-    await admin().db.doc(`users/${user.uid}`).set({ displayName: name, photoUrl: null });
+    // A phone and a verified address: what applying asks for.
+    await admin().db.doc(`users/${user.uid}`).set({ displayName: name, photoUrl: null, phone: '0722000111', emailVerified: true });
     const uploader: PhotoUploader = async (storage, uid, p) => {
       uploads.push(typeof p === 'string' ? p : p.uri);
       const url = await uploadListingPhoto(storage, uid, p);
@@ -178,11 +179,11 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       expect(answers.every((status) => status === 404)).toBe(true);
     });
 
-    it('a deleted listing no longer counts', async () => {
+    it('no place is freed by deleting one of the day (refused in its first 24 hours)', async () => {
       const ana = await person('Ana');
       for (let i = 0; i < 5; i++) await arrange(`t${i}`, { userId: ana.uid });
-      await ana.repo.deleteListing('t0');
-      await expect(ana.repo.addListing(draft())).resolves.toMatch(/.+/);
+      await expect(ana.repo.deleteListing('t0')).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(ana.repo.addListing(draft())).rejects.toThrow(DAILY_LIMIT_REACHED);
     });
 
     it.each([
@@ -293,7 +294,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
 
     it('an applicant without a stored name is "Utilizator"', async () => {
       const { bob, listingId } = await donorAndApplicant();
-      await admin().db.doc(`users/${bob.uid}`).set({ displayName: '' });
+      await admin().db.doc(`users/${bob.uid}`).set({ displayName: '', phone: '0722000111', emailVerified: true });
       await bob.repo.applyForListing(listingId, 'Masă', null);
       expect((await admin().db.collection('applications').get()).docs[0].get('applicantDisplayName')).toBe('Utilizator');
     });
@@ -302,10 +303,11 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       const { ana, bob, listingId } = await donorAndApplicant();
       await bob.repo.applyForListing(listingId, 'Masă', null);
       const appId = (await admin().db.collection('applications').get()).docs[0].id;
+      await keyed(listingId, bob.uid);
       await ana.repo.acceptApplication(appId, listingId);
       expect((await stored(`applications/${appId}`))!.status).toBe('accepted');
-      expect((await listingDoc(listingId)).status).toBe('reserved');
-      await ana.repo.unapproveApplication(appId, { id: listingId, status: 'reserved' });
+      expect(await listingDoc(listingId)).toMatchObject({ status: 'reserved', reservedByUserId: bob.uid });
+      await ana.repo.unapproveApplication(appId, { id: listingId });
       expect(await stored(`applications/${appId}`)).toMatchObject({ status: 'pending', approvalNotified: false });
       expect((await listingDoc(listingId)).status).toBe('active');
       await ana.repo.rejectApplication(appId);
@@ -317,9 +319,10 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       const { ana, bob, listingId } = await donorAndApplicant();
       await bob.repo.applyForListing(listingId, 'Masă', null);
       const appId = (await admin().db.collection('applications').get()).docs[0].id;
+      await keyed(listingId, bob.uid);
       await ana.repo.acceptApplication(appId, listingId);
       await admin().db.doc(`listings/${listingId}`).update({ status: 'quarantined' });
-      await ana.repo.unapproveApplication(appId, { id: listingId, status: 'quarantined' });
+      await ana.repo.unapproveApplication(appId, { id: listingId });
       expect((await stored(`applications/${appId}`))!.status).toBe('pending');
       expect((await listingDoc(listingId)).status).toBe('quarantined');
     });
@@ -377,7 +380,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
     });
   });
 
-  describe('reports and views', () => {
+  describe('reports', () => {
     it('a second report by the same user is refused; the server counts the first', async () => {
       const ana = await person('Ana');
       const bob = await person('Bob');
@@ -388,14 +391,23 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       const counted = await eventually(() => listingDoc(listingId), (l) => l.reportCount > 0);
       expect(counted.reportCount).toBe(1);
     });
+  });
 
-    it('a view adds one to the counter', async () => {
+  describe('quarantined listings', () => {
+    it('read as gone for anyone but their donor, by id and live', async () => {
       const ana = await person('Ana');
       const bob = await person('Bob');
-      const listingId = await ana.repo.addListing(draft());
-      await bob.repo.incrementViewCount(listingId);
-      await bob.repo.incrementViewCount(listingId);
-      expect((await listingDoc(listingId)).viewCount).toBe(2);
+      await arrange('q', { userId: ana.uid, status: 'quarantined', moderationReason: 'Spam' });
+      expect(await bob.repo.getListingById('q')).toBeNull();
+      expect((await ana.repo.getListingById('q'))?.status).toBe('quarantined');
+      const seen: unknown[] = [];
+      const stop = bob.repo.watchListingById('q')((v) => seen.push(v), (e) => seen.push(e));
+      try {
+        await eventually(async () => seen.length, (n) => n > 0);
+        expect(seen).toEqual([null]);
+      } finally {
+        stop();
+      }
     });
   });
 

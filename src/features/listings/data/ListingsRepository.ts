@@ -5,7 +5,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   onSnapshot,
   query,
@@ -39,6 +38,10 @@ export const DAILY_LIMIT_REACHED = 'Ai atins limita de 5 anunțuri pe zi. Mai po
 export const ALREADY_APPLIED = 'Ai aplicat deja';
 
 const DAILY_LISTING_LIMIT = 5;
+
+// A quarantined listing is readable only by its donor and the administrators: to anyone else the
+// read is refused, and the listing counts as gone.
+const hiddenFromReader = (error: unknown) => (error as { code?: unknown } | null)?.code === 'permission-denied';
 const PUBLIC_STATUSES: readonly ListingStatus[] = [ListingStatus.active, ListingStatus.reserved, ListingStatus.donated];
 
 /** A picked photo: its local file URI, or an image-picker asset carrying one. */
@@ -288,10 +291,6 @@ export class ListingsRepository {
     await updateDoc(doc(this.listings, listingId), { status: ListingStatus.donated });
   }
 
-  async incrementViewCount(listingId: string): Promise<void> {
-    await updateDoc(doc(this.listings, listingId), { viewCount: increment(1) });
-  }
-
   async applyForListing(listingId: string, listingTitle: string, message: string | null): Promise<void> {
     const user = this.signedInUser();
     const existing = await getDocs(
@@ -330,16 +329,18 @@ export class ListingsRepository {
     if (wasAccepted) {
       const listing = await getDoc(doc(this.listings, listingId));
       if (listing.get('status') === ListingStatus.reserved) {
-        batch.update(doc(this.listings, listingId), { status: ListingStatus.active });
+        batch.update(doc(this.listings, listingId), { status: ListingStatus.active, reservedByUserId: null });
       }
     }
     await batch.commit();
   }
 
+  /** Reserves the listing for the approved applicant, named on it so the rules can check the pair. */
   async acceptApplication(applicationId: string, listingId: string): Promise<void> {
+    const application = await getDoc(doc(this.applications, applicationId));
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.accepted });
-    batch.update(doc(this.listings, listingId), { status: ListingStatus.reserved });
+    batch.update(doc(this.listings, listingId), { status: ListingStatus.reserved, reservedByUserId: application.get('applicantUserId') ?? null });
     await batch.commit();
   }
 
@@ -347,11 +348,15 @@ export class ListingsRepository {
     await updateDoc(doc(this.applications, applicationId), { status: ApplicationStatus.rejected });
   }
 
-  /** The application goes back to pending; a reserved listing reopens, a quarantined one stays so. */
-  async unapproveApplication(applicationId: string, listing: { readonly id: string; readonly status: ListingStatus }): Promise<void> {
+  /** Takes an approval back; only a reserved listing becomes active again (a quarantined one stays so). */
+  async unapproveApplication(applicationId: string, listing: { readonly id: string }): Promise<void> {
+    // The stored status decides, not the screen's copy, which may be behind.
+    const stored = await getDoc(doc(this.listings, listing.id));
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.pending, approvalNotified: false });
-    if (listing.status !== ListingStatus.quarantined) batch.update(doc(this.listings, listing.id), { status: ListingStatus.active });
+    if (stored.get('status') === ListingStatus.reserved) {
+      batch.update(doc(this.listings, listing.id), { status: ListingStatus.active, reservedByUserId: null });
+    }
     await batch.commit();
   }
 
@@ -374,9 +379,15 @@ export class ListingsRepository {
     });
   }
 
+  /** The listing, or null when it is gone or not the reader's to see (quarantined, someone else's). */
   async getListingById(listingId: string): Promise<ListingModel | null> {
-    const snap = await getDoc(doc(this.listings, listingId));
-    return snap.exists() ? ListingModel.fromFirestore(snap) : null;
+    try {
+      const snap = await getDoc(doc(this.listings, listingId));
+      return snap.exists() ? ListingModel.fromFirestore(snap) : null;
+    } catch (error) {
+      if (hiddenFromReader(error)) return null;
+      throw error;
+    }
   }
 
   watchListingById(listingId: string): StreamSource<ListingModel | null> {
@@ -384,7 +395,7 @@ export class ListingsRepository {
       onSnapshot(
         doc(this.listings, listingId),
         (snap) => onData(snap.exists() ? ListingModel.fromFirestore(snap) : null),
-        onError,
+        (error) => (hiddenFromReader(error) ? onData(null) : onError(error)),
       );
   }
 

@@ -84,6 +84,10 @@ const rows: Row[] = [
   row('visitor', 'queries the public feed', (db) => getDocs(query(collection(db, 'listings'), where('status', 'in', publicStatuses))), true),
   row('visitor', 'reads an active listing', (db) => getDoc(doc(db, 'listings/open')), true),
   row('visitor', 'reads a quarantined listing', (db) => getDoc(doc(db, 'listings/hidden')), false),
+  row('bob', 'reads by id a quarantined listing he applied for', (db) => getDoc(doc(db, 'listings/hidden')), false),
+  row('alice', 'reads by id her own quarantined listing', (db) => getDoc(doc(db, 'listings/hidden')), true),
+  row('admin', 'reads by id a quarantined listing', (db) => getDoc(doc(db, 'listings/hidden')), true),
+  row('carol', 'queries the quarantined listings of alice', (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'), where('status', '==', 'quarantined'))), false),
   row('visitor', 'reads a missing listing (sees that it is gone)', (db) => getDoc(doc(db, 'listings/gone')), true),
   row('carol', "queries all of alice's listings", (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'))), false),
   row('carol', "queries alice's active listings", (db) => getDocs(query(collection(db, 'listings'), where('userId', '==', 'alice'), where('status', '==', 'active'))), true),
@@ -128,8 +132,21 @@ const rows: Row[] = [
   row('alice', 'edits her listing', (db) => updateDoc(doc(db, 'listings/open'), { title: 'Masă mare', imageUrls: [photo('alice')] }), true),
   row('alice', 'edits her listing to a category of her own', (db) => updateDoc(doc(db, 'listings/open'), { category: 'Altceva' }), false),
   row('alice', "edits in a photo of carol's folder", (db) => updateDoc(doc(db, 'listings/open'), { imageUrls: [photo('carol')] }), false),
-  row('alice', 'reserves her listing', (db) => updateDoc(doc(db, 'listings/open'), { status: 'reserved' }), true),
-  row('alice', 'marks her listing donated', (db) => updateDoc(doc(db, 'listings/open'), { status: 'donated' }), true),
+  row('alice', 'reserves her listing without approving anyone', (db) => updateDoc(doc(db, 'listings/open'), { status: 'reserved' }), false),
+  row('alice', 'reserves her listing naming an applicant without approving him', (db) => updateDoc(doc(db, 'listings/open'), { status: 'reserved', reservedByUserId: 'bob' }), false),
+  row('alice', 'marks an active listing donated', (db) => updateDoc(doc(db, 'listings/open'), { status: 'donated' }), false),
+  row('alice', 'marks a reserved listing donated while its approval stands', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'donated' }), true),
+  row('alice', 'marks a reserved listing donated together with taking the approval back', (db) => batchOf(db, (b) => {
+    b.update(doc(db, 'applications/app2'), { status: 'pending', approvalNotified: false });
+    b.update(doc(db, 'listings/taken'), { status: 'donated' });
+  }), false),
+  row('alice', 'marks a reserved listing donated after its applicant withdrew', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'donated' }), false,
+    (db) => deleteDoc(doc(db, 'applications/app2'))),
+  row('alice', 'names another applicant on her reserved listing', (db) => updateDoc(doc(db, 'listings/taken'), { reservedByUserId: 'carol' }), false),
+  row('alice', 'sets her donated listing active again', (db) => updateDoc(doc(db, 'listings/given'), { status: 'active', reservedByUserId: null }), false),
+  row('alice', 'sets her donated listing reserved again', (db) => updateDoc(doc(db, 'listings/given'), { status: 'reserved' }), false),
+  row('alice', 'edits her donated listing', (db) => updateDoc(doc(db, 'listings/given'), { title: 'Masă nouă' }), false),
+  row('alice', 'edits her reserved listing', (db) => updateDoc(doc(db, 'listings/taken'), { title: 'Masă nouă' }), true),
   row('alice', 'quarantines her listing with the reason of a banned word', (db) => updateDoc(doc(db, 'listings/open'), { title: 'arma', status: 'quarantined', moderationReason: 'Cuvânt interzis detectat: "arma"' }), true),
   row('alice', 'takes her listing out of quarantine', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active' }), false),
   row('alice', "rewrites an administrator's quarantine reason", (db) => updateDoc(doc(db, 'listings/hidden'), { moderationReason: 'Rezolvat' }), false),
@@ -140,24 +157,33 @@ const rows: Row[] = [
   row('alice', 'adds views to her own listing', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: 500 }), false),
   row('alice', 'moves her listing to another owner', (db) => updateDoc(doc(db, 'listings/open'), { userId: 'carol' }), false),
   row('alice', 'sets the application count', (db) => updateDoc(doc(db, 'listings/open'), { applicationCount: 40 }), false),
-  row('carol', 'counts a view (+1)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), true),
+  // Views are counted by the server's opening call only.
+  row('carol', 'counts a view (+1)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), false),
   row('carol', 'counts two views at once (+2)', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(2) }), false),
   row('visitor', 'counts a view', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: increment(1) }), false),
+  row('admin', 'corrects the view count', (db) => updateDoc(doc(db, 'listings/open'), { viewCount: 0 }), true),
   row('admin', 'reactivates a quarantined listing', (db) => updateDoc(doc(db, 'listings/hidden'), { status: 'active', reportCount: 0, moderationReason: null }), true),
   row('carol', "deletes another's listing", (db) => deleteDoc(doc(db, 'listings/open')), false),
-  row('alice', 'deletes her listing', (db) => deleteDoc(doc(db, 'listings/open')), true),
-  row('admin', 'removes a listing', (db) => deleteDoc(doc(db, 'listings/open')), true),
+  row('alice', 'deletes her listing in its first 24 hours', (db) => deleteDoc(doc(db, 'listings/open')), false),
+  row('alice', 'deletes her listing 23 hours old', (db) => deleteDoc(doc(db, 'listings/open')), false,
+    (db) => updateDoc(doc(db, 'listings/open'), { createdAt: Timestamp.fromMillis(Date.now() - 23 * HOUR) })),
+  row('alice', 'deletes her listing older than 24 hours', (db) => deleteDoc(doc(db, 'listings/old')), true),
+  row('admin', 'removes a listing in its first 24 hours', (db) => deleteDoc(doc(db, 'listings/open')), true),
 
   // Releasing a reserved listing
   row('bob', 'withdraws his accepted application, freeing the listing in one batch', (db) => batchOf(db, (b) => {
     b.delete(doc(db, 'applications/app2'));
-    b.update(doc(db, 'listings/taken'), { status: 'active' });
+    b.update(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null });
   }), true),
+  row('bob', 'withdraws and frees the listing, leaving himself named on it', (db) => batchOf(db, (b) => {
+    b.delete(doc(db, 'applications/app2'));
+    b.update(doc(db, 'listings/taken'), { status: 'active' });
+  }), false),
   row('bob', 'frees the reserved listing without withdrawing', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), false),
   row('carol', 'frees a reserved listing she only opened', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), false),
   row('carol', 'frees a reserved listing while withdrawing her own pending application', (db) => batchOf(db, (b) => {
     b.delete(doc(db, 'applications/app4'));
-    b.update(doc(db, 'listings/taken'), { status: 'active' });
+    b.update(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null });
   }), false),
   row('bob', 'frees a listing and renames it', (db) => batchOf(db, (b) => {
     b.delete(doc(db, 'applications/app2'));
@@ -168,10 +194,25 @@ const rows: Row[] = [
     b.delete(doc(db, 'applications/app3'));
     b.update(doc(db, 'listings/given'), { status: 'active' });
   }), false),
-  row('alice', 'frees her reserved listing', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active' }), true),
+  row('alice', 'frees her reserved listing without taking the approval back', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null }), false),
+  row('alice', 'frees her reserved listing after its approved applicant withdrew without freeing it', (db) => updateDoc(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null }), true,
+    async (db) => {
+      await deleteDoc(doc(db, 'applications/app2'));
+      await deleteDoc(doc(db, 'application_keys/taken_bob'));
+    }),
+  row('alice', 'frees her reserved listing taking the approval back in one batch', (db) => batchOf(db, (b) => {
+    b.update(doc(db, 'applications/app2'), { status: 'pending', approvalNotified: false });
+    b.update(doc(db, 'listings/taken'), { status: 'active', reservedByUserId: null });
+  }), true),
 
   // Applications
   row('bob', 'applies for a listing he opened', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', message: 'Aș avea nevoie de ea.' })), true),
+  row('bob', 'applies without a phone on his record', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2' })), false,
+    (db) => updateDoc(doc(db, 'users/bob'), { phone: null })),
+  row('bob', 'applies with an empty phone', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2' })), false,
+    (db) => updateDoc(doc(db, 'users/bob'), { phone: '' })),
+  row('bob', 'applies before verifying his address', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2' })), false,
+    (db) => updateDoc(doc(db, 'users/bob'), { emailVerified: false })),
   row('bob', 'applies with a 200-character message', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', message: 'a'.repeat(200) })), true),
   row('bob', 'applies with a 201-character message', (db) => setDoc(doc(db, 'applications/new'), newApplication('bob', { listingId: 'open2', message: 'a'.repeat(201) })), false),
   row('carol', 'applies for a listing she never opened', (db) => setDoc(doc(db, 'applications/new'), newApplication('carol')), false),
@@ -190,17 +231,32 @@ const rows: Row[] = [
   row('carol', 'queries the applications of a listing not hers', (db) => getDocs(query(collection(db, 'applications'), where('listingId', '==', 'open'))), false),
 
   // Deciding
-  row('alice', 'approves an application in one batch with reserving', (db) => batchOf(db, (b) => {
+  row('alice', 'approves an application in one batch with reserving for its applicant', (db) => batchOf(db, (b) => {
+    b.update(doc(db, 'applications/app1'), { status: 'accepted' });
+    b.update(doc(db, 'listings/open'), { status: 'reserved', reservedByUserId: 'bob' });
+  }), true),
+  row('alice', 'approves an application reserving the listing for someone else', (db) => batchOf(db, (b) => {
+    b.update(doc(db, 'applications/app1'), { status: 'accepted' });
+    b.update(doc(db, 'listings/open'), { status: 'reserved', reservedByUserId: 'carol' });
+  }), false),
+  row('alice', 'approves an application reserving without naming the applicant', (db) => batchOf(db, (b) => {
     b.update(doc(db, 'applications/app1'), { status: 'accepted' });
     b.update(doc(db, 'listings/open'), { status: 'reserved' });
-  }), true),
+  }), false),
   row('alice', 'approves an application without reserving the listing', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'accepted' }), false),
   row('alice', 'approves a second applicant of a reserved listing', (db) => batchOf(db, (b) => {
     b.update(doc(db, 'applications/app4'), { status: 'accepted' });
     b.update(doc(db, 'listings/taken'), { status: 'reserved' });
   }), false),
-  row('alice', 'takes an approval back', (db) => updateDoc(doc(db, 'applications/app2'), { status: 'pending', approvalNotified: false }), true),
+  row('alice', 'takes an approval back, leaving the listing reserved', (db) => updateDoc(doc(db, 'applications/app2'), { status: 'pending', approvalNotified: false }), false),
+  row('alice', 'takes an approval back on a quarantined listing (it stays quarantined)', (db) => updateDoc(doc(db, 'applications/app5'), { status: 'pending', approvalNotified: false }), true),
+  row('alice', 'takes an approval back on a quarantined listing, setting it active', (db) => batchOf(db, (b) => {
+    b.update(doc(db, 'applications/app5'), { status: 'pending', approvalNotified: false });
+    b.update(doc(db, 'listings/hidden2'), { status: 'active', reservedByUserId: null });
+  }), false),
+  row('alice', 'takes an approval back on a donated listing', (db) => updateDoc(doc(db, 'applications/app3'), { status: 'pending', approvalNotified: false }), false),
   row('alice', 'rejects an application', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'rejected' }), true),
+  row('alice', 'rejects the approved application of her reserved listing', (db) => updateDoc(doc(db, 'applications/app2'), { status: 'rejected' }), false),
   row('alice', 'marks an approval as notified', (db) => updateDoc(doc(db, 'applications/app1'), { approvalNotified: true }), false),
   row('alice', 'confirms an application', (db) => updateDoc(doc(db, 'applications/app1'), { status: 'confirmed' }), false),
   row('carol', "approves an application to someone else's listing", (db) => updateDoc(doc(db, 'applications/app1'), { status: 'accepted' }), false),
@@ -234,6 +290,7 @@ const rows: Row[] = [
 
   // Reports
   row('carol', 'reports a listing', (db) => setDoc(doc(db, 'reports/open_carol'), report('open', 'carol')), true),
+  row('alice', 'reports her own listing', (db) => setDoc(doc(db, 'reports/open_alice'), report('open', 'alice')), false),
   row('bob', 'reports the same listing a second time', (db) => setDoc(doc(db, 'reports/open_bob'), report('open', 'bob')), false),
   row('carol', 'reports in the name of bob', (db) => setDoc(doc(db, 'reports/open_bob2'), report('open', 'bob')), false),
   row('carol', 'reports under a document id of her choice', (db) => setDoc(doc(db, 'reports/whatever'), report('open', 'carol')), false),
@@ -243,7 +300,8 @@ const rows: Row[] = [
   row('carol', "reads bob's zuri_transactions", (db) => getDocs(collection(db, 'users/bob/zuri_transactions')), false),
 ];
 
-const profile = (displayName: string, extra: Record<string, unknown> = {}) => ({ displayName, photoUrl: null, phone: '0722000111', ...extra });
+const profile = (displayName: string, extra: Record<string, unknown> = {}) => ({ displayName, photoUrl: null, phone: '0722000111', emailVerified: true, ...extra });
+const HOUR = 3600_000;
 
 describe.skipIf(!emulatorHost)('listing, application and report rules', () => {
   let env: RulesTestEnvironment;
@@ -275,9 +333,13 @@ describe.skipIf(!emulatorHost)('listing, application and report rules', () => {
         setDoc(doc(db, 'users/alice/accessed_listings/open'), { listingId: 'open' }),
         setDoc(doc(db, 'listings/open'), listingData('alice', 'active', { imageUrls: [photo('alice')] })),
         setDoc(doc(db, 'listings/open2'), listingData('alice', 'active')),
-        setDoc(doc(db, 'listings/taken'), listingData('alice', 'reserved')),
-        setDoc(doc(db, 'listings/given'), listingData('alice', 'donated')),
+        setDoc(doc(db, 'listings/old'), listingData('alice', 'active', { createdAt: Timestamp.fromMillis(Date.now() - 25 * HOUR) })),
+        setDoc(doc(db, 'listings/taken'), listingData('alice', 'reserved', { reservedByUserId: 'bob' })),
+        setDoc(doc(db, 'listings/given'), listingData('alice', 'donated', { reservedByUserId: 'bob' })),
         setDoc(doc(db, 'listings/hidden'), listingData('alice', 'quarantined', { moderationReason: 'Spam', suspendAccount: true })),
+        setDoc(doc(db, 'listings/hidden2'), listingData('alice', 'quarantined', { moderationReason: 'Spam', reservedByUserId: 'bob' })),
+        setDoc(doc(db, 'applications/app5'), { ...newApplication('bob', { listingId: 'hidden2', status: 'accepted', approvalNotified: true }), createdAt: created }),
+        setDoc(doc(db, 'application_keys/hidden2_bob'), { applicationId: 'app5' }),
         setDoc(doc(db, 'applications/app1'), { ...newApplication('bob'), createdAt: created }),
         setDoc(doc(db, 'applications/app2'), { ...newApplication('bob', { listingId: 'taken', status: 'accepted' }), createdAt: created }),
         setDoc(doc(db, 'applications/app3'), { ...newApplication('bob', { listingId: 'given', status: 'accepted' }), createdAt: created }),
