@@ -22,3 +22,4 @@ export * from './pickupPoints';
 export * from './donatedListings';
 export * from './listingCities';
 export * from './storageGuards';
+export * from './reservationHolders';
