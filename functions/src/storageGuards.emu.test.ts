@@ -80,6 +80,23 @@ describe.skipIf(!hasEmulators)('what the server keeps out of Storage', { timeout
       });
     });
 
+    it.each([
+      { name: "the service's own inline disposition stays", meta: { contentDisposition: "inline; filename*=utf-8''a.jpg" }, after: { contentDisposition: "inline; filename*=utf-8''a.jpg" } },
+      {
+        name: "a download under the uploader's name, and their caching and language, are reset",
+        meta: { contentDisposition: 'attachment; filename="factura.exe"', cacheControl: 'public, max-age=31536000', contentLanguage: 'ro' },
+        after: { contentDisposition: 'inline', cacheControl: undefined, contentLanguage: undefined },
+      },
+    ])('$name', async ({ meta, after }) => {
+      await withoutTriggers(async () => {
+        const path = `listings/headers/${randomUUID()}.jpg`;
+        await projectBucket().file(path).save(Buffer.from(JPEG), { contentType: 'image/jpeg', metadata: meta });
+        expect(await screenUpload(path)).toBe('kept');
+        const [stored] = await projectBucket().file(path).getMetadata();
+        expect({ contentDisposition: stored.contentDisposition, cacheControl: stored.cacheControl, contentLanguage: stored.contentLanguage }).toMatchObject(after);
+      });
+    });
+
     it('sweeps the listing photos no listing names a day after their upload, and keeps the named ones', async () => {
       await withoutTriggers(async () => {
         const named = `listings/sweep/${randomUUID()}.jpg`;

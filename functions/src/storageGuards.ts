@@ -1,4 +1,4 @@
-import type { Bucket } from '@google-cloud/storage';
+import type { Bucket, FileMetadata } from '@google-cloud/storage';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { db, projectBucket } from './admin';
@@ -22,14 +22,37 @@ export function isImageHeader(head: Uint8Array): boolean {
   );
 }
 
+type Headers = { contentDisposition?: unknown; contentEncoding?: unknown; contentLanguage?: unknown; cacheControl?: unknown };
+
 /**
- * Checks one uploaded photo: anything that is not really an image goes, and so does a listing
- * photo past its uploader's hourly limit. Returns what became of the file.
+ * The headers an uploader may not choose, reset: a photo is shown inline (the service's own
+ * "inline" disposition stays), never served as a download under a name of the uploader's, nor
+ * with an encoding, language or caching of theirs. Null when there is nothing to reset.
+ */
+export function headerResetOf(meta: Headers): Headers | null {
+  const disposition = meta.contentDisposition;
+  const reset: Headers = {};
+  if (disposition != null && disposition !== '' && !/^inline(;|$)/i.test(String(disposition))) reset.contentDisposition = 'inline';
+  for (const key of ['contentEncoding', 'contentLanguage', 'cacheControl'] as const) {
+    if (meta[key] != null && meta[key] !== '') reset[key] = null;
+  }
+  return Object.keys(reset).length > 0 ? reset : null;
+}
+
+/**
+ * Checks one uploaded photo: headers the uploader set are reset, anything that is not really an
+ * image goes, and so does a listing photo past its uploader's hourly limit. Returns what became
+ * of the file.
  */
 export async function screenUpload(path: string, bucket: Bucket = projectBucket()): Promise<'kept' | 'not-an-image' | 'over-limit' | 'ignored'> {
   const listing = LISTING_PHOTO.exec(path);
   if (!listing && !AVATAR.test(path)) return 'ignored';
   const file = bucket.file(path);
+  const [meta] = await file.getMetadata().catch(() => [{} as Headers]);
+  const reset = headerResetOf(meta as Headers);
+  // A null clears a header, which the metadata type does not spell out; a file whose headers
+  // cannot be reset is not kept.
+  if (reset) await file.setMetadata(reset as FileMetadata).catch(() => file.delete({ ignoreNotFound: true }));
   const [head] = await file.download({ start: 0, end: 11 }).catch(() => [Buffer.alloc(0)]);
   if (!isImageHeader(head)) {
     await file.delete({ ignoreNotFound: true });
