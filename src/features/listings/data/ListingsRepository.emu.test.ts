@@ -307,7 +307,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       await ana.repo.acceptApplication(appId, listingId);
       expect((await stored(`applications/${appId}`))!.status).toBe('accepted');
       expect(await listingDoc(listingId)).toMatchObject({ status: 'reserved', reservedByUserId: bob.uid });
-      await ana.repo.unapproveApplication(appId, { id: listingId });
+      await ana.repo.unapproveApplication(appId, listingId);
       expect(await stored(`applications/${appId}`)).toMatchObject({ status: 'pending', approvalNotified: false });
       expect((await listingDoc(listingId)).status).toBe('active');
       await ana.repo.rejectApplication(appId);
@@ -322,7 +322,7 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       await keyed(listingId, bob.uid);
       await ana.repo.acceptApplication(appId, listingId);
       await admin().db.doc(`listings/${listingId}`).update({ status: 'quarantined' });
-      await ana.repo.unapproveApplication(appId, { id: listingId });
+      await ana.repo.unapproveApplication(appId, listingId);
       expect((await stored(`applications/${appId}`))!.status).toBe('pending');
       expect((await listingDoc(listingId)).status).toBe('quarantined');
     });

@@ -349,13 +349,13 @@ export class ListingsRepository {
   }
 
   /** Takes an approval back; only a reserved listing becomes active again (a quarantined one stays so). */
-  async unapproveApplication(applicationId: string, listing: { readonly id: string }): Promise<void> {
+  async unapproveApplication(applicationId: string, listingId: string): Promise<void> {
     // The stored status decides, not the screen's copy, which may be behind.
-    const stored = await getDoc(doc(this.listings, listing.id));
+    const stored = await getDoc(doc(this.listings, listingId));
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.applications, applicationId), { status: ApplicationStatus.pending, approvalNotified: false });
     if (stored.get('status') === ListingStatus.reserved) {
-      batch.update(doc(this.listings, listing.id), { status: ListingStatus.active, reservedByUserId: null });
+      batch.update(doc(this.listings, listingId), { status: ListingStatus.active, reservedByUserId: null });
     }
     await batch.commit();
   }

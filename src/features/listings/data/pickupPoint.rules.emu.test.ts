@@ -141,7 +141,7 @@ describe.skipIf(!emulatorHost)('the exact pickup point and the public places', (
         profile('Erin'),
         profile('Rick'),
         setDoc(doc(db, 'users/erin/accessed_listings/taken'), { listingId: 'taken' }),
-        setDoc(doc(db, 'listings/taken'), listingData('alice', 'reserved')),
+        setDoc(doc(db, 'listings/taken'), listingData('alice', 'reserved', { createdAt: new Date(Date.now() - 48 * 60 * 60 * 1000) })),
         setDoc(doc(db, 'listings/given'), listingData('alice', 'donated')),
         setDoc(doc(db, 'listings/bare'), listingData('alice', 'active')),
         setDoc(doc(db, pickupOf('taken')), PICKUP),

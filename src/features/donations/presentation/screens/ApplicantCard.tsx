@@ -106,7 +106,7 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
     busy.current.unapproving = true;
     setUnapproving(true);
     try {
-      await repository.unapproveApplication(application.id, listing);
+      await repository.unapproveApplication(application.id, listing.id);
     } catch (error) {
       failed(error);
     } finally {

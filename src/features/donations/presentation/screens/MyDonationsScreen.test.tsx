@@ -97,10 +97,11 @@ class FakeBackend {
       }),
     ),
     rejectApplication: jest.fn((id: string) => this.write(() => this.setApplication(id, 'rejected'))),
-    unapproveApplication: jest.fn((id: string, listing: { id: string; status: string }) =>
+    // As the store does: only a reserved listing becomes active again.
+    unapproveApplication: jest.fn((id: string, listingId: string) =>
       this.write(() => {
         this.setApplication(id, 'pending');
-        if (listing.status !== 'quarantined') this.setListing(listing.id, 'active');
+        if (this.listings.find((l) => l.id === listingId)?.status === 'reserved') this.setListing(listingId, 'active');
       }),
     ),
     markAsDonated: jest.fn((id: string) => this.write(() => this.setListing(id, 'donated'))),
@@ -291,7 +292,7 @@ describe('the applicants sheet', () => {
     fireEvent.press(await screen.findByText('Anulează aprobarea'));
     expect(await screen.findByText('Cererea lui Bob va reveni în așteptare.')).toBeTruthy();
     await answer('Confirmă');
-    expect(backend.repository.unapproveApplication).toHaveBeenCalledWith('a1', expect.objectContaining({ id: 'L1', status: 'reserved' }));
+    expect(backend.repository.unapproveApplication).toHaveBeenCalledWith('a1', 'L1');
     expect(await screen.findByText('Aprobă')).toBeTruthy();
     expect(screen.queryByLabelText('Sună')).toBeNull();
   });
@@ -314,7 +315,7 @@ describe('the applicants sheet', () => {
     await openSheet();
     fireEvent.press(await screen.findByText('Anulează aprobarea'));
     await answer('Confirmă');
-    expect(backend.repository.unapproveApplication).toHaveBeenCalledWith('a1', expect.objectContaining({ id: 'L1', status: 'quarantined' }));
+    expect(backend.repository.unapproveApplication).toHaveBeenCalledWith('a1', 'L1');
     expect(await screen.findByText('Anunțul este în carantină până îl verifică un administrator. Nu poți aproba cereri până atunci.')).toBeTruthy();
     expect(screen.queryByText('Aprobă')).toBeNull();
   });
