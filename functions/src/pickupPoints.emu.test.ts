@@ -1,7 +1,6 @@
 // The exact pickup point reaches only the donor and the approved applicant: published through
 // the app's repository and read back through the rules as a visitor, a stranger and the
 // applicant; the sweep moves listings stored in the old layout, once.
-import { Timestamp } from 'firebase-admin/firestore';
 import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -171,7 +170,7 @@ describe.skipIf(!hasEmulators)('the exact pickup point against the emulators', {
     const exists = async (id: string) => (await db().doc(pickupPath(id)).get()).exists;
     for (const id of [byDonor, byAdmin, withAccount, byServer]) expect(await exists(id)).toBe(true);
     // A donor deletes only after the listing's first day.
-    await withoutTriggers(() => db().doc(`listings/${byDonor}`).update({ createdAt: Timestamp.fromMillis(Date.now() - 25 * 60 * 60 * 1000) }));
+    await withoutTriggers(() => db().doc(`listings/${byDonor}`).update({ createdAt: new Date(Date.now() - 25 * 60 * 60 * 1000) }));
     await dan.repo.deleteListing(byDonor);
     await new AdminRepository(boss.client.firestore).removeListing(byAdmin);
     expect(await exists(byDonor)).toBe(false);
