@@ -19,7 +19,7 @@ function HomeButton() {
   const router = useAtomValue(routerProvider);
   const theme = useTavoTheme();
   return (
-    <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => router.go(AppRoutes.home)} testID="go-home">
+    <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={() => router.go(AppRoutes.home)} testID="go-home">
       {HOME_LABEL}
     </Button>
   );
@@ -55,7 +55,7 @@ export function PageErrorBoundary({ error, retry }: { error: Error; retry: () =>
         subtitle={PAGE_ERROR_TEXT}
         action={
           <View style={styles.actions}>
-            <Button mode="outlined" textColor={theme.tavo.accent} onPress={() => void retry()} testID="page-error-retry">
+            <Button mode="outlined" textColor={theme.tavo.accentText} onPress={() => void retry()} testID="page-error-retry">
               Reîncearcă
             </Button>
             <HomeButton />

@@ -45,7 +45,7 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
       </Animated.View>
       {subtitle !== undefined && (
         <Animated.View style={{ opacity: subtitleIn }}>
-          <Text variant="bodyMedium" style={[styles.center, styles.subtitle, { color: theme.tavo.quiet.outline }]}>
+          <Text variant="bodyMedium" style={[styles.center, styles.subtitle, { color: theme.tavo.mutedText }]}>
             {subtitle}
           </Text>
         </Animated.View>

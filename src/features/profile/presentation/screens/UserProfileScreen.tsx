@@ -121,7 +121,7 @@ function SignInPrompt() {
         title={SIGN_IN_TITLE}
         subtitle={SIGN_IN_TEXT}
         action={
-          <Button mode="contained" buttonColor={theme.tavo.accent} textColor={theme.tavo.onAccent} onPress={() => router.push(AppRoutes.login)}>
+          <Button mode="contained" buttonColor={theme.tavo.accentFill} textColor={theme.tavo.onAccentFill} onPress={() => router.push(AppRoutes.login)}>
             Autentificare
           </Button>
         }
