@@ -48,6 +48,10 @@ describe.skipIf(!canRunJourneys)('sign-in screens', { timeout: 180_000 }, () => 
     await page.waitForURL(HOME, { timeout: 30_000 });
 
     const { uid } = await auth.getUserByEmail('maria@tavo.test');
+    // The code pays once the newcomer's address is verified: the link in the mail, then the
+    // record's flag as the app's sync writes it.
+    await auth.updateUser(uid, { emailVerified: true });
+    await db.doc(`users/${uid}`).update({ emailVerified: true });
     const credited = await eventually(
       async () => [await userDoc(uid), await userDoc('inviter')] as const,
       ([user, inviter]) => user?.zuri === 50 && inviter?.zuri === 50,
@@ -70,13 +74,11 @@ describe.skipIf(!canRunJourneys)('sign-in screens', { timeout: 180_000 }, () => 
     }
   });
 
-  it('shows "Eroare: " with the service\'s text for a wrong password and keeps the values', async () => {
+  it('shows "Eroare: " with a Romanian sentence for a wrong password and keeps the values', async () => {
     await existingAccount();
     await open('/login');
     await signInByEmail('ana@tavo.test', 'gresita1');
-    const snack = page.getByText(/^Eroare: Firebase: .+/);
-    await snack.waitFor({ timeout: 15_000 });
-    expect(await snack.textContent()).toMatch(/auth\/(wrong-password|invalid-credential)/);
+    await page.getByText('Eroare: Email sau parolă greșită.', { exact: true }).waitFor({ timeout: 15_000 });
     expect(page.url()).toMatch(/\/login$/);
     expect(await page.getByTestId('login-email').inputValue()).toBe('ana@tavo.test');
     expect(await page.getByTestId('login-password').inputValue()).toBe('gresita1');

@@ -268,6 +268,8 @@ export class ListingsRepository {
     return (onData, onError) =>
       onSnapshot(
         doc(this.firestore, pickupPath(listingId)),
+        // A cached first copy is followed by the server's answer only as a change of metadata.
+        { includeMetadataChanges: true },
         (snap) => {
           // Only what the server let through now: a copy kept from an earlier approval is not shown.
           if (snap.metadata.fromCache) return;
