@@ -54,12 +54,13 @@ describe.skipIf(!canRunJourneys)('sign-in screens', { timeout: 180_000 }, () => 
     await db.doc(`users/${uid}`).update({ emailVerified: true });
     const credited = await eventually(
       async () => [await userDoc(uid), await userDoc('inviter')] as const,
-      ([user, inviter]) => user?.zuri === 50 && inviter?.zuri === 50,
+      // The newcomer also earns the verified-address reward (10).
+      ([user, inviter]) => user?.zuri === 60 && inviter?.zuri === 50,
       CREDIT_WAIT_MS,
     );
     const [user, inviter] = credited;
     expect(Object.keys(user ?? {}).sort()).toEqual([...Object.keys(new UserModel({ id: uid }).toFirestore()), 'referralCodeUsed'].sort());
-    expect(user).toMatchObject({ displayName: 'Maria Ionescu', email: 'maria@tavo.test', referralCodeUsed: 'ab12cd34', referredBy: 'inviter', zuri: 50 });
+    expect(user).toMatchObject({ displayName: 'Maria Ionescu', email: 'maria@tavo.test', referralCodeUsed: 'ab12cd34', referredBy: 'inviter', zuri: 60 });
     expect(user?.photoUrl).toBeNull();
     expect(inviter?.zuri).toBe(50);
 
@@ -67,11 +68,11 @@ describe.skipIf(!canRunJourneys)('sign-in screens', { timeout: 180_000 }, () => 
     // A later write that earns nothing by itself must not pay the code again.
     await db.doc(`users/${uid}`).update({ city: 'Cluj-Napoca' });
     await new Promise((r) => setTimeout(r, 2_000));
-    expect((await userDoc(uid))?.zuri).toBe(50);
+    expect((await userDoc(uid))?.zuri).toBe(60);
     expect((await userDoc('inviter'))?.zuri).toBe(50);
-    for (const who of [uid, 'inviter']) {
-      expect((await db.collection(`users/${who}/zuri_transactions`).get()).size).toBe(1);
-    }
+    const credits = async (who: string) => (await db.collection(`users/${who}/zuri_transactions`).get()).docs.map((d) => d.get('amount')).sort();
+    expect(await credits(uid)).toEqual([10, 50]);
+    expect(await credits('inviter')).toEqual([50]);
   });
 
   it('shows "Eroare: " with a Romanian sentence for a wrong password and keeps the values', async () => {

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { admin, eventually, hasEmulators, resetBackend } from '../../src/testing/emulator';
 import processTree from './processTree.cjs';
+import { withoutTriggers } from './triggers.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const FUNCTIONS = process.env.FUNCTIONS_EMULATOR_ORIGIN ?? '';
@@ -35,7 +36,8 @@ describe.skipIf(!hasEmulators)('a burst on the bounded backend', () => {
       id: 'europe-west3-admitNewApplication',
       async burst() {
         const ids = Array.from({ length: BURST }, (_, i) => `b${i}`);
-        await Promise.all(ids.map((id) => db().doc(`listings/l${id}`).set({ title: 'Masă', userId: 'donor', status: 'active', createdAt: new Date(), photos: [] })));
+        // The listings go in past the triggers: the burst is the applications' events alone.
+        await withoutTriggers(() => Promise.all(ids.map((id) => db().doc(`listings/l${id}`).set({ title: 'Masă', userId: 'donor', status: 'active', createdAt: new Date(), photos: [] }))));
         await Promise.all(ids.map((id) => db().doc(`applications/${id}`).set({ listingId: `l${id}`, applicantUserId: `a${id}`, listingOwnerId: 'donor', status: 'pending', createdAt: new Date() })));
         const keys = await eventually(() => Promise.all(ids.map(async (id) => (await db().doc(`application_keys/l${id}_a${id}`).get()).exists)), (found) => found.every(Boolean));
         return keys.filter(Boolean).length;
