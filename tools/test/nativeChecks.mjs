@@ -68,8 +68,8 @@ export function nativeImportsOutsideNative(root = path.join(ROOT, 'src')) {
       const p = path.join(dir, e.name);
       if (e.isDirectory()) walk(p);
       else if (/\.(ts|tsx|js)$/.test(e.name) && !/\.(native|ios|android|test)\./.test(e.name)) {
-        for (const [, spec] of fs.readFileSync(p, 'utf8').matchAll(importOf)) {
-          if (NATIVE_ONLY.some((n) => spec === n || spec.startsWith(n.endsWith('/') ? n : `${n}/`))) found.push(`${path.relative(ROOT, p)}: ${spec}`);
+        for (const [, imported] of fs.readFileSync(p, 'utf8').matchAll(importOf)) {
+          if (NATIVE_ONLY.some((n) => imported === n || imported.startsWith(n.endsWith('/') ? n : `${n}/`))) found.push(`${path.relative(ROOT, p)}: ${imported}`);
         }
       }
     }

@@ -35,7 +35,7 @@ interface StreamSpec<T> {
  * previous result until the new source answers. `invalidate` (via the returned refresh atom)
  * forces a fresh subscription with the same inputs.
  */
-export function streamProvider<T>(spec: StreamSpec<T>): StreamAtom<T> {
+export function streamProvider<T>(options: StreamSpec<T>): StreamAtom<T> {
   const refresh = atom(0);
   const inner = new Map<string, WritableAtom<AsyncValue<T>, [AsyncValue<T>], void>>();
   const lastSettled = new Map<string, AsyncValue<T>>();
@@ -74,10 +74,10 @@ export function streamProvider<T>(spec: StreamSpec<T>): StreamAtom<T> {
   const outer = atom((get) => {
     const forced = get(override);
     if (forced) return forced;
-    const { key, subscribe } = spec.source(get);
+    const { key, subscribe } = options.source(get);
     const n = get(refresh);
     const value = get(innerFor(`${key}#${n}`, key, subscribe));
-    if (!spec.keepDataAcrossKeys) return value;
+    if (!options.keepDataAcrossKeys) return value;
     const box = get(kept);
     if (value.state === 'hasData') box.data = value;
     return value.state === 'loading' && box.data ? box.data : value;

@@ -39,9 +39,6 @@ export const ALREADY_APPLIED = 'Ai aplicat deja';
 
 const DAILY_LISTING_LIMIT = 5;
 
-// A quarantined listing is readable only by its donor and the administrators: to anyone else the
-// read is refused, and the listing counts as gone.
-const hiddenFromReader = (error: unknown) => (error as { code?: unknown } | null)?.code === 'permission-denied';
 const PUBLIC_STATUSES: readonly ListingStatus[] = [ListingStatus.active, ListingStatus.reserved, ListingStatus.donated];
 
 /** A picked photo: its local file URI, or an image-picker asset carrying one. */
@@ -277,7 +274,7 @@ export class ListingsRepository {
         },
         (error) => {
           // An approval taken back closes the record at once: that is "no pickup point".
-          if ((error as { code?: string }).code === 'permission-denied') onData(null);
+          if (isRefusal(error)) onData(null);
           else onError(error);
         },
       );
@@ -387,7 +384,9 @@ export class ListingsRepository {
       const snap = await getDoc(doc(this.listings, listingId));
       return snap.exists() ? ListingModel.fromFirestore(snap) : null;
     } catch (error) {
-      if (hiddenFromReader(error)) return null;
+      // A quarantined listing is readable only by its donor and the administrators: to anyone
+      // else the read is refused, and the listing counts as gone.
+      if (isRefusal(error)) return null;
       throw error;
     }
   }
@@ -397,7 +396,7 @@ export class ListingsRepository {
       onSnapshot(
         doc(this.listings, listingId),
         (snap) => onData(snap.exists() ? ListingModel.fromFirestore(snap) : null),
-        (error) => (hiddenFromReader(error) ? onData(null) : onError(error)),
+        (error) => (isRefusal(error) ? onData(null) : onError(error)),
       );
   }
 
