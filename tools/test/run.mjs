@@ -1,4 +1,4 @@
-// Runs every suite: type check, lint, components (jest-expo), Node-side suites and
+// Runs every suite: type check, lint, the floors of src/, components (jest-expo), Node-side suites and
 // emulator-backed suites (vitest), browser journeys (vitest + Chromium). Ends with one line
 // "N passed, N failed[, N skipped]".
 import { spawnSync } from 'node:child_process';
@@ -67,6 +67,7 @@ async function main() {
   check('type check', 'npx', ['tsc', '--noEmit']);
   check('type check (functions)', 'npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  check('floors (upward imports)', 'node', ['tools/test/layers.mjs']);
   await runNativeChecks((name, ok) => (ok ? (totals.passed += 1) : (totals.failed += 1, failures.push(name))));
 
   if (hasFiles(path.join(ROOT, 'src'), /\.test\.tsx$/)) {
