@@ -27,7 +27,7 @@ import { RADIUS_MAX, RADIUS_MIN, phoneInput, radiusLabel, toggleAudience, toggle
 import { detectCity, type CityLocationFacility } from './profileLocation';
 import { ProfileCard, ProfileField, RewardHint } from './ProfileParts';
 import { profilePhotoPickerProvider, type PhotoSource } from './profileServices';
-import type { ProfileForm } from './ProfileScreen';
+import type { ProfileForm } from './profileForm';
 
 const BIO_LIMIT = 100;
 const empty = (s: string | null) => (s ?? '') === '';
