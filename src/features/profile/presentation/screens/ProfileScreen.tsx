@@ -26,7 +26,8 @@ import { ProfileCompletionBar } from '../ProfileCompletionBar';
 import { PHONE_MESSAGE, phoneAccepted } from '../profileRules';
 import { AboutCard, EmailVerifyCard, InvitationCard, ProfileDocRecovery, SettingsCard, SuspensionBanner, profileRecoverAttemptsProvider } from './AccountPanels';
 import { AccountCard } from './AccountCard';
-import { AlertsCard, BioCard, LocationCard, PersonalCard, ProfileHeader } from './ProfileSections';
+import { AlertsCard } from './AlertsCard';
+import { BioCard, LocationCard, PersonalCard, ProfileHeader } from './ProfileSections';
 import { formOf, type ProfileForm } from './profileForm';
 import { profileAlertsProvider, profileLocationProvider } from './profileServices';
 

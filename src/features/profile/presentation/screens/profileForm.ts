@@ -13,6 +13,12 @@ export interface ProfileForm {
   radius: number;
 }
 
+export interface FormProps {
+  user: UserModel;
+  form: ProfileForm;
+  setForm: (change: Partial<ProfileForm>) => void;
+}
+
 /** The form as the record fills it when the page opens. */
 export function formOf(user: UserModel): ProfileForm {
   return {
