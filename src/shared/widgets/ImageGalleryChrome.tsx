@@ -3,14 +3,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GALLERY_COLORS } from '@/core/theme/fixedColors';
 
 export const GALLERY_CLOSE_LABEL = 'Închide';
 
-export const GALLERY_COLORS = {
-  WHITE: '#FFFFFF',
-  DIM_WHITE: 'rgba(255,255,255,0.4)',
-  CHIP: 'rgba(0,0,0,0.55)',
-} as const;
+export { GALLERY_COLORS };
 
 /** The round close button at the top right, on the gallery and on its pending page alike. */
 export function GalleryCloseButton({ onClose }: { onClose: () => void }) {
@@ -30,7 +27,7 @@ export function GalleryCloseButton({ onClose }: { onClose: () => void }) {
 }
 
 export const galleryStyles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: GALLERY_COLORS.PAGE },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',

@@ -151,7 +151,7 @@ const _PendingPage = function PendingPage({ failed, onClose }: { failed: boolean
         {failed ? (
           <MaterialIcons name="broken-image" size={72} color={GALLERY_COLORS.DIM_WHITE} testID="gallery-unavailable" />
         ) : (
-          <ActivityIndicator color="rgba(255,255,255,0.7)" size="large" />
+          <ActivityIndicator color={GALLERY_COLORS.SPINNER} size="large" />
         )}
       </View>
       <GalleryCloseButton onClose={onClose} />

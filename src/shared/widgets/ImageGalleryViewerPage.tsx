@@ -380,7 +380,7 @@ const _ZoomableImage = function ZoomableImage({ url, index, width, height, onZoo
         )}
         {load === 'loading' && (
           <View style={galleryStyles.centre} pointerEvents="none">
-            <ActivityIndicator color="rgba(255,255,255,0.7)" size="large" testID={`gallery-loading-${index}`} />
+            <ActivityIndicator color={GALLERY_COLORS.SPINNER} size="large" testID={`gallery-loading-${index}`} />
           </View>
         )}
       </View>

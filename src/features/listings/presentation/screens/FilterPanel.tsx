@@ -13,6 +13,7 @@ import { DEFAULT_RADIUS_KM } from '@/features/listings/presentation/providers/fe
 import { SelectChip } from '@/shared/widgets/SelectChip';
 import type { MaterialIconName } from '@/shared/widgets/WidgetIcon';
 import { radiusLabel, RADIUS_MAX, RADIUS_MIN, RADIUS_STEP } from './filterChoices';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 const GREEN = AppTheme.roles.accent;
 const PANEL_HEIGHT = 450;
@@ -59,7 +60,7 @@ export function FilterPanel(props: FilterPanelProps) {
               testID="close-filters"
               accessibilityRole="button"
               accessibilityLabel="Închide filtrele"
-              style={[styles.closeButton, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.08)' : '#F3F4F6' }]}
+              style={[styles.closeButton, { backgroundColor: theme.dark ? WIDGET_COLORS.panelClose.dark : WIDGET_COLORS.panelClose.light }]}
             >
               <MaterialIcons name="close" size={18} color={theme.tavo.text} />
             </Pressable>
@@ -101,7 +102,7 @@ export function FilterPanel(props: FilterPanelProps) {
             value={props.workingRadius}
             onValueChange={props.onRadius}
             minimumTrackTintColor={GREEN}
-            maximumTrackTintColor={theme.dark ? '#3D4F62' : '#D1D5DB'}
+            maximumTrackTintColor={theme.dark ? WIDGET_COLORS.sliderTrack.dark : WIDGET_COLORS.sliderTrack.light}
             thumbTintColor={GREEN}
             style={styles.slider}
             testID="radius-slider"
@@ -109,7 +110,7 @@ export function FilterPanel(props: FilterPanelProps) {
           <Button
             mode="contained"
             buttonColor={GREEN}
-            textColor="#FFFFFF"
+            textColor={AppTheme.roles.onAccent}
             onPress={props.onApply}
             style={styles.apply}
             contentStyle={styles.applyContent}

@@ -191,7 +191,7 @@ export function ListingsScreen() {
               mode="contained"
               icon={filterOffIcon}
               buttonColor={GREEN}
-              textColor="#FFFFFF"
+              textColor={AppTheme.roles.onAccent}
               onPress={resetFiltersAndSearch}
               labelStyle={styles.buttonLabel}
               testID="reset-filters-empty"

@@ -23,6 +23,7 @@ import { detectCity, type CityLocationFacility } from './profileLocation';
 import { ProfileCard, ProfileField, RewardHint } from './ProfileParts';
 import { profilePhotoPickerProvider, type PhotoSource } from './profileServices';
 import type { FormProps } from './profileForm';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 const BIO_LIMIT = 100;
 const empty = (s: string | null) => (s ?? '') === '';
@@ -75,7 +76,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
             onPress={() => setChoosing(true)}
             style={[styles.badge, { backgroundColor: theme.tavo.accent }]}
           >
-            <MaterialIcons name="edit" size={14} color="#FFFFFF" />
+            <MaterialIcons name="edit" size={14} color={AppTheme.roles.onAccent} />
           </Pressable>
         </View>
         {!user.photoRewardClaimed && empty(user.photoUrl) ? <RewardHint text="+10 Zuri" /> : null}
@@ -147,7 +148,7 @@ export function BioCard({ user, bio, onChange, editing, onEdit, onCancel, saving
               buttonColor={theme.tavo.accentFill}
               disabled={saving}
               onPress={onSave}
-              icon={saving ? () => <ActivityIndicator size={14} color="#FFFFFF" /> : undefined}
+              icon={saving ? () => <ActivityIndicator size={14} color={AppTheme.roles.onAccent} /> : undefined}
             >
               Salvează
             </Button>
@@ -257,7 +258,7 @@ const styles = StyleSheet.create({
   avatar: { width: 88, height: 88 },
   avatarImage: { width: 88, height: 88, borderRadius: 44 },
   avatarEmpty: { alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', right: 0, bottom: 0, width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#FFFFFF' },
+  badge: { position: 'absolute', right: 0, bottom: 0, width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: WIDGET_COLORS.badgeRing },
   name: { fontFamily: AppTheme.fontFamily(700), fontSize: 20, marginTop: 6 },
   grey: { fontFamily: AppTheme.fontFamily(400), fontSize: 13 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginTop: 6 },
@@ -269,6 +270,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   counter: { alignSelf: 'flex-end' },
   bioShown: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  placeholder: { color: '#9CA3AF', fontStyle: 'italic' },
+  placeholder: { color: WIDGET_COLORS.placeholderText, fontStyle: 'italic' },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 14 },
 });
