@@ -10,9 +10,11 @@ import { ListingModel } from '@/shared/models/ListingModel';
 import { canGoBack, go, push } from './navigation';
 import { redirectHoldAtom } from './redirectHold';
 
+// These suites drive the real router over the route files.
+jest.unmock('expo-router');
+
 // The providers that reach the backend are replaced below; the app's backend set-up (which wants
 // native storage) is never loaded.
-jest.mock('@/core/firebase/backend', () => ({}));
 // Routing is the point here: the built screens behind the routes stand in as plain views.
 jest.mock('@/features/auth/presentation/screens/LoginScreen', () => ({ LoginScreen: () => null }));
 jest.mock('@/features/auth/presentation/screens/RegisterScreen', () => ({ RegisterScreen: () => null }));
