@@ -39,7 +39,8 @@ describe.skipIf(!hasEmulators)('a burst on the bounded backend', () => {
         // The listings go in past the triggers: the burst is the applications' events alone.
         await withoutTriggers(() => Promise.all(ids.map((id) => db().doc(`listings/l${id}`).set({ title: 'Masă', userId: 'donor', status: 'active', createdAt: new Date(), photos: [] }))));
         await Promise.all(ids.map((id) => db().doc(`applications/${id}`).set({ listingId: `l${id}`, applicantUserId: `a${id}`, listingOwnerId: 'donor', status: 'pending', createdAt: new Date() })));
-        const keys = await eventually(() => Promise.all(ids.map(async (id) => (await db().doc(`application_keys/l${id}_a${id}`).get()).exists)), (found) => found.every(Boolean));
+        // Late in a full run the line can hold other functions' events too: the wait is generous.
+        const keys = await eventually(() => Promise.all(ids.map(async (id) => (await db().doc(`application_keys/l${id}_a${id}`).get()).exists)), (found) => found.every(Boolean), 150_000);
         return keys.filter(Boolean).length;
       },
     },
@@ -59,7 +60,7 @@ describe.skipIf(!hasEmulators)('a burst on the bounded backend', () => {
     const after = await eventually(async () => stats(), (s) => (s.requests[id] ?? 0) >= before + BURST);
     expect(after.peakWorkers[id]).toBeGreaterThanOrEqual(1);
     expect(after.peakWorkers[id]).toBeLessThanOrEqual(after.perFunction);
-  });
+  }, 200_000);
 });
 
 // A second backend (Firestore and functions only) on ports of its own, started by a launcher
