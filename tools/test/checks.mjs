@@ -1,5 +1,6 @@
-// The steps of a test run that need no backend: type checks, lint, the phone build, components
-// (jest-expo). `npm test` runs them beside the backend's start and the browser suites; alone:
+// The steps of a test run that need no backend: type checks, lint, the floors of src/, the phone
+// build, components (jest-expo). `npm test` runs them beside the backend's start and the browser
+// suites; alone:
 //   node tools/test/checks.mjs [counts.json]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,6 +27,7 @@ export async function runChecks({ jestWorkers } = {}) {
   tally.check('type check', 'npx', ['tsc', '--noEmit']);
   tally.check('type check (functions)', 'npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']);
   tally.check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  tally.check('floors (upward imports)', 'node', ['tools/test/layers.mjs']);
   await runNativeChecks(tally.record);
   if (hasFiles(path.join(ROOT, 'src'), /\.test\.tsx$/)) {
     banner('components (jest-expo)');
