@@ -14,6 +14,7 @@ import { userRepositoryProvider, type UserRepository } from '@/features/profile/
 import { MyApplicationsScreen } from '@/features/applications/presentation/screens/MyApplicationsScreen';
 import { ApplicationModel, ContactModel, ListingModel, PickupPointModel, UserModel, type ApplicationStatus } from '@/shared/models';
 import { MyActivityScreen } from './MyActivityScreen';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 jest.mock('firebase/app', () => ({}));
 jest.mock('firebase/auth', () => ({}));
@@ -64,6 +65,7 @@ function setUp(world: World, screenToShow: 'activity' | 'applications' = 'activi
   };
   const users = { watchPublicUser: (uid: string) => once(world.donors?.[uid] ?? null) };
   overrideProvider(store, routerProvider, router);
+  quietChats(store);
   overrideProvider(store, listingsRepositoryProvider, repository as unknown as ListingsRepository);
   overrideProvider(store, userRepositoryProvider, users as unknown as UserRepository);
   overrideProvider(store, authStateProvider, hasData(signedIn ? ({ uid: ME } as User) : null));

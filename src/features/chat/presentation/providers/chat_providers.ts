@@ -2,12 +2,14 @@ import { atomFamily } from 'jotai-family';
 
 import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/async';
 import { chatRepositoryProvider } from '@/features/chat/data/ChatRepository';
+import { phoneSharingRepositoryProvider } from '@/features/chat/data/PhoneSharingRepository';
 import type { ChatMessageModel, ChatModel } from '@/features/chat/data/chatModels';
 
 export const chatKeys = {
   byApplication: (applicationId: string) => `chat:${applicationId}`,
   messages: (applicationId: string) => `chat-messages:${applicationId}`,
   unread: (uid: string) => `chat-unread:${uid}`,
+  showPhone: (uid: string) => `show-phone:${uid}`,
 } as const;
 
 /** One conversation record, live; null before it is opened. Disposed with its last watcher. */
@@ -37,5 +39,15 @@ export const unreadChatIdsProvider = atomFamily((uid: string): StreamAtom<string
       source: (get) => ({ key: chatKeys.unread(uid), subscribe: get(chatRepositoryProvider).watchUnreadChatIds(uid) }),
     }),
     () => unreadChatIdsProvider.remove(uid),
+  ),
+);
+
+/** Whether the user shows their phone to approved applicants, live. Disposed with its last watcher. */
+export const showPhoneProvider = atomFamily((uid: string): StreamAtom<boolean> =>
+  autoDisposed(
+    streamProvider<boolean>({
+      source: (get) => ({ key: chatKeys.showPhone(uid), subscribe: get(phoneSharingRepositoryProvider).watchShowPhone(uid) }),
+    }),
+    () => showPhoneProvider.remove(uid),
   ),
 );

@@ -15,6 +15,7 @@ import { ApplicationModel, ContactModel, ListingModel, UserModel, type Applicati
 import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { MyDonationsBody, MyDonationsScreen } from './MyDonationsScreen';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 jest.mock('firebase/app', () => ({}));
 jest.mock('firebase/auth', () => ({}));
@@ -125,6 +126,7 @@ function setUp(backend: FakeBackend, options: { signedIn?: boolean; screen?: 'bo
     },
   };
   overrideProvider(store, routerProvider, router);
+  quietChats(store);
   overrideProvider(store, listingsRepositoryProvider, backend.repository as unknown as ListingsRepository);
   overrideProvider(store, userRepositoryProvider, users as unknown as UserRepository);
   overrideProvider(store, authStateProvider, hasData(options.signedIn === false ? null : ({ uid: DONOR } as User)));

@@ -20,6 +20,7 @@ import { currentUserProvider, userByIdProvider } from '@/shared/providers/curren
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { ListingDetailScreen } from './ListingDetailScreen';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 // The backend is replaced by the fake repositories below; the SDK's ES modules stay out.
 jest.mock('firebase/app', () => ({}));
@@ -87,6 +88,7 @@ async function setUp(options: SetUp = {}) {
   };
   const adminRepository = { suspendListing: jest.fn(async () => undefined) };
   overrideProvider(store, routerProvider, router);
+  quietChats(store);
   overrideProvider(store, userRepositoryProvider, userRepository as unknown as UserRepository);
   overrideProvider(store, listingsRepositoryProvider, listingsRepository as unknown as ListingsRepository);
   overrideProvider(store, adminRepositoryProvider, adminRepository as unknown as AdminRepository);
