@@ -3,7 +3,8 @@
 // conversation's removal with an account or its listing. Called in-process past the triggers,
 // so each case sees only its own writes; dates, not Timestamps, go to the admin handle.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { admin, hasEmulators, resetBackend } from '../../src/testing/emulator';
+import { httpsCallable } from 'firebase/functions';
+import { admin, eventually, hasEmulators, newClient, resetBackend, signUp } from '../../src/testing/emulator';
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
 import { removeListingData, removeUserData } from './accounts';
 import { MESSAGE_MAX_LENGTH, MESSAGES_PER_MINUTE, PUSH_QUIET_MS, TEXTS, markChatReadFor, sendChatMessageFor } from './chatMessages';
@@ -241,4 +242,24 @@ describe.skipIf(!hasEmulators)('conversations on the server', () => {
     await syncContact('app2');
     expect((await db().doc('contacts/app2').get()).data()).toMatchObject({ donorPhone, applicantPhone: '0722000111' });
   }));
+
+  it('opens the conversation when the approval is written, and takes a message through the deployed function', async () => {
+    const client = newClient();
+    try {
+      const uid = (await signUp(client)).uid;
+      await withoutTriggers(async () => {
+        await db().doc(`users/${uid}`).set({ displayName: 'Dan', phone: '0722000111' });
+        await db().doc('applications/appX').set(application(uid, 'chair', 'pending'));
+      });
+      const call = httpsCallable(client.functions, 'sendChatMessage');
+      await expect(call({ applicationId: 'appX', text: 'Salut' })).rejects.toMatchObject({ code: 'functions/failed-precondition', message: TEXTS.closed });
+      await db().doc('applications/appX').update({ status: 'accepted' });
+      const chat = await eventually(() => chatOf('appX'), (c) => c?.open === true, 60_000);
+      expect(chat).toMatchObject({ donorId: 'alice', applicantId: uid, listingId: 'chair' });
+      await call({ applicationId: 'appX', text: '  Salut!  ' });
+      expect((await messagesOf('appX')).map((m) => [m.senderId, m.text])).toEqual([[uid, 'Salut!']]);
+    } finally {
+      await client.close();
+    }
+  });
 });

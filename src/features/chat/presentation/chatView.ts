@@ -33,7 +33,7 @@ export interface OutgoingMessage {
 
 export type ChatItem =
   | { kind: 'day'; key: string; label: string }
-  | { kind: 'message'; key: string; id: string; text: string; at: Date; mine: boolean; state: 'sent' | 'sending' | 'failed'; read: boolean; error?: string };
+  | { kind: 'message'; key: string; id: string; senderId: string; text: string; at: Date; mine: boolean; state: 'sent' | 'sending' | 'failed'; read: boolean; error?: string };
 
 /**
  * The page's rows, oldest first: a day separator before the first message of each day, the
@@ -43,8 +43,8 @@ export type ChatItem =
 export function chatItems(stored: readonly ChatMessageModel[], outgoing: readonly OutgoingMessage[], uid: string, now: Date = new Date()): ChatItem[] {
   const storedIds = new Set(stored.map((m) => m.id));
   const rows = [
-    ...stored.map((m) => ({ id: m.id, text: m.text, at: m.createdAt, mine: m.senderId === uid, state: 'sent' as const, read: m.readAt !== null })),
-    ...outgoing.filter((o) => !storedIds.has(o.id)).map((o) => ({ id: o.id, text: o.text, at: o.createdAt, mine: true, state: o.state, read: false, error: o.error })),
+    ...stored.map((m) => ({ id: m.id, senderId: m.senderId, text: m.text, at: m.createdAt, mine: m.senderId === uid, state: 'sent' as const, read: m.readAt !== null })),
+    ...outgoing.filter((o) => !storedIds.has(o.id)).map((o) => ({ id: o.id, senderId: uid, text: o.text, at: o.createdAt, mine: true, state: o.state, read: false, error: o.error })),
   ];
   const items: ChatItem[] = [];
   let lastDay: number | null = null;

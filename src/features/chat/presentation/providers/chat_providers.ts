@@ -2,6 +2,7 @@ import { atomFamily } from 'jotai-family';
 
 import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/async';
 import { chatRepositoryProvider } from '@/features/chat/data/ChatRepository';
+import { chatReportsRepositoryProvider, type ChatReportModel } from '@/features/chat/data/ChatReportsRepository';
 import { phoneSharingRepositoryProvider } from '@/features/chat/data/PhoneSharingRepository';
 import type { ChatMessageModel, ChatModel } from '@/features/chat/data/chatModels';
 
@@ -10,6 +11,7 @@ export const chatKeys = {
   messages: (applicationId: string) => `chat-messages:${applicationId}`,
   unread: (uid: string) => `chat-unread:${uid}`,
   showPhone: (uid: string) => `show-phone:${uid}`,
+  reports: 'chat-reports',
 } as const;
 
 /** One conversation record, live; null before it is opened. Disposed with its last watcher. */
@@ -51,3 +53,8 @@ export const showPhoneProvider = atomFamily((uid: string): StreamAtom<boolean> =
     () => showPhoneProvider.remove(uid),
   ),
 );
+
+/** The newest reported messages (administrators only). */
+export const chatReportsProvider = streamProvider<ChatReportModel[]>({
+  source: (get) => ({ key: chatKeys.reports, subscribe: get(chatReportsRepositoryProvider).watchReports() }),
+});

@@ -21,15 +21,16 @@ export function DaySeparator({ label }: { label: string }) {
  * One message: the user's own on the right in the accent, the other side's on the left. A failed
  * one keeps its text and offers the retry; the other side's can be reported.
  */
-export function ChatBubble({ item, onRetry, onReport }: { item: MessageItem; onRetry: () => void; onReport?: () => void }) {
+export function ChatBubble({ item, onRetry, onReport, author }: { item: MessageItem; onRetry: () => void; onReport?: () => void; author?: string }) {
   const theme = useTavoTheme();
   const mine = item.mine;
   const fill = mine ? theme.tavo.accentFill : theme.tavo.subtleFill;
   const ink = mine ? theme.tavo.onAccentFill : theme.tavo.text;
   const status = item.state === 'sending' ? 'Se trimite…' : item.state === 'failed' ? 'Netrimis' : mine && item.read ? 'Văzut' : '';
-  const spoken = `${mine ? 'Tu' : 'Mesaj primit'}, ${timeLabel(item.at)}: ${item.text}${status ? `. ${status}` : ''}`;
+  const spoken = `${author ?? (mine ? 'Tu' : 'Mesaj primit')}, ${timeLabel(item.at)}: ${item.text}${status ? `. ${status}` : ''}`;
   return (
     <View style={[styles.line, mine ? styles.right : styles.left]} testID={`chat-message-${item.state}`}>
+      {author !== undefined && <Text style={[styles.author, { color: theme.tavo.mutedText }]}>{author}</Text>}
       <Pressable
         onLongPress={onReport}
         accessibilityLabel={spoken}
@@ -71,6 +72,7 @@ const styles = StyleSheet.create({
   theirCorner: { borderBottomLeftRadius: 4 },
   text: { fontFamily: AppTheme.fontFamily(400), fontSize: 15, lineHeight: 21 },
   meta: { fontFamily: AppTheme.fontFamily(500), fontSize: 11, marginTop: 2, alignSelf: 'flex-end', opacity: 0.85 },
+  author: { fontFamily: AppTheme.fontFamily(600), fontSize: 12, marginBottom: 2 },
   flag: { marginTop: 2, padding: 2 },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap', justifyContent: 'flex-end' },
   error: { fontFamily: AppTheme.fontFamily(500), fontSize: 12 },

@@ -137,6 +137,8 @@ function Conversation({ chat, uid }: { chat: ChatModel; uid: string }) {
               item={item}
               onRetry={() => deliver({ id: item.id, text: item.text, createdAt: item.at, state: 'sending' })}
               onReport={!item.mine && member ? () => setReporting(item.id) : undefined}
+              // An administrator reading a reported conversation sees who wrote what.
+              author={member ? undefined : item.senderId === chat.donorId ? 'Donator' : 'Aplicant'}
             />
           ),
         )}
