@@ -34,7 +34,7 @@ export function ChatBubble({ item, onRetry, onReport, author }: { item: MessageI
       <Pressable
         onLongPress={onReport}
         accessibilityLabel={spoken}
-        style={[styles.bubble, { backgroundColor: fill, opacity: item.state === 'sending' ? 0.75 : 1 }, mine ? styles.mineCorner : styles.theirCorner]}
+        style={[styles.bubble, { backgroundColor: fill }, mine ? styles.mineCorner : styles.theirCorner]}
       >
         <Text style={[styles.text, { color: ink }]} selectable>
           {item.text}
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   mineCorner: { borderBottomRightRadius: 4 },
   theirCorner: { borderBottomLeftRadius: 4 },
   text: { fontFamily: AppTheme.fontFamily(400), fontSize: 15, lineHeight: 21 },
-  meta: { fontFamily: AppTheme.fontFamily(500), fontSize: 11, marginTop: 2, alignSelf: 'flex-end', opacity: 0.85 },
+  meta: { fontFamily: AppTheme.fontFamily(500), fontSize: 11, marginTop: 2, alignSelf: 'flex-end' },
   author: { fontFamily: AppTheme.fontFamily(600), fontSize: 12, marginBottom: 2 },
   flag: { marginTop: 2, padding: 2 },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap', justifyContent: 'flex-end' },
