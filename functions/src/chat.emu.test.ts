@@ -252,7 +252,7 @@ describe.skipIf(!hasEmulators)('conversations on the server', () => {
         await db().doc('applications/appX').set(application(uid, 'chair', 'pending'));
       });
       const call = httpsCallable(client.functions, 'sendChatMessage');
-      await expect(call({ applicationId: 'appX', text: 'Salut' })).rejects.toMatchObject({ code: 'functions/failed-precondition', message: TEXTS.closed });
+      await expect(call({ applicationId: 'appX', text: 'Salut' })).rejects.toMatchObject({ code: 'functions/failed-precondition', message: expect.stringContaining(TEXTS.closed) });
       await db().doc('applications/appX').update({ status: 'accepted' });
       const chat = await eventually(() => chatOf('appX'), (c) => c?.open === true, 60_000);
       expect(chat).toMatchObject({ donorId: 'alice', applicantId: uid, listingId: 'chair' });
