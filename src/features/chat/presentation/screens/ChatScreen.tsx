@@ -87,9 +87,10 @@ function Conversation({ chat, uid }: { chat: ChatModel; uid: string }) {
   );
 
   const send = () => {
-    if (draftProblem(draft) !== null) {
-      const problem = draftProblem(draft);
-      if (problem !== 'empty' && problem !== null) showAppFlash(problem);
+    const problem = draftProblem(draft);
+    if (problem !== null) {
+      // Nothing to say about an empty field; an overlong one keeps its text to be shortened.
+      if (problem !== 'empty') showAppFlash(problem);
       return;
     }
     deliver({ id: repository.newMessageId(chat.applicationId), text: draft.trim(), createdAt: new Date(), state: 'sending' });
