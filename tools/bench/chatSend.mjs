@@ -67,9 +67,11 @@ await withBenchBackend('Conversation round trips', ['auth', 'firestore', 'functi
     for (const [name, xs] of Object.entries(times)) {
       console.log(`  ${label[name].padEnd(22)}  ${median(xs).toFixed(1).padStart(11)}   ${Math.max(...xs).toFixed(1).padStart(10)}`);
     }
-    const notices = (await db.collection(`users/${donor.uid}/notifications`).get()).size;
-    const pushes = (await db.collection('dev_push').get()).size;
-    console.log(`  notices for the donor: ${notices}, pushes recorded: ${pushes} (each read mark starts a new unread stretch)`);
+    // Every round is read before the next message: each starts an unread stretch, and the push
+    // still rings at most once in ten minutes.
+    const notices = (await db.collection(`users/${donor.uid}/notifications`).where('type', '==', 'new_message').get()).size;
+    const pushes = (await db.collection('dev_push').where('data.type', '==', 'new_message').get()).size;
+    console.log(`  ${ROUNDS + 1} messages, each read before the next: ${notices} new-message notice, ${pushes} push`);
   } finally {
     await Promise.all(clients.map((c) => c.close()));
   }
