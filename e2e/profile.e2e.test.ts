@@ -24,7 +24,7 @@ describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
 
   it('a phone starting with 08 shows the message and is not written', async () => {
     const page = await openProfile('mihai');
-    await page.getByLabel('Telefon').fill('0812345678');
+    await page.getByLabel('Telefon', { exact: true }).fill('0812345678');
     await page.getByLabel('Nume afișat').focus();
     await page.getByText(PHONE_MESSAGE).waitFor();
     expect((await admin().db.doc(`users/${user('mihai').uid}`).get()).get('phone')).toBe('0756981234');
@@ -92,7 +92,7 @@ describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
     await page.getByLabel('Despre mine').fill('Dau mai departe ce nu mai folosesc.');
     await page.getByRole('button', { name: 'Salvează' }).click();
     await page.getByText('Bio salvat!').waitFor();
-    await page.getByLabel('Telefon').fill('0731457820');
+    await page.getByLabel('Telefon', { exact: true }).fill('0731457820');
     await page.getByLabel('Nume afișat').focus();
 
     await page.getByText('80%').waitFor({ timeout: 20_000 });
@@ -100,7 +100,7 @@ describe.skipIf(!canRunJourneys)('profile', { timeout: 180_000 }, () => {
     await expect.poll(() => page.getByTestId('profile-balance').textContent(), { timeout: 90_000 }).toBe('29 Zuri');
     const record = admin().db.doc(`users/${user('elena').uid}`);
     // Later saves (leaving a field again) must not pay a second time.
-    await page.getByLabel('Telefon').focus();
+    await page.getByLabel('Telefon', { exact: true }).focus();
     await page.getByLabel('Nume afișat').focus();
     const settled = await eventually(async () => (await record.get()).data()!, (d) => d.bioRewardClaimed && d.phoneRewardClaimed);
     expect(settled).toMatchObject({ bio: 'Dau mai departe ce nu mai folosesc.', phone: '0731457820', zuri: 29 });

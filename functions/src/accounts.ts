@@ -6,6 +6,7 @@ import { db } from './admin';
 import { APPLICATION_KEYS, applicationKeyId } from './applications';
 import { APPLICATION_NOTICE_PAIRS, APPLICATION_NOTICES, CONTACT_REWARD_DAYS, CONTACT_REWARD_PAIRS, CONTACT_REWARDS, DONATION_RECORDS } from './applicationEvents';
 import { CONTACTS } from './contacts';
+import { removeChatsWhere } from './chats';
 import { DEVICE_TOKENS } from './deviceTokens';
 import { LISTING_ALERTS } from './listingAlerts';
 import { PUBLIC_USERS } from './publicProfiles';
@@ -60,6 +61,7 @@ async function releaseDeviceTokens(store: Firestore, uid: string): Promise<void>
  * photos are the caller's.
  */
 export async function removeListingData(store: Firestore, listingId: string): Promise<void> {
+  await removeChatsWhere(store, 'listingId', listingId);
   await deleteApplications(store, store.collection('applications').where('listingId', '==', listingId));
   await deleteAll(store, [
     ...(await refsOf(store.collection('reports').where('listingId', '==', listingId))),
@@ -87,6 +89,8 @@ export async function removeUserData(uid: string, email: string | undefined): Pr
   // After the applications: a notice run that comes later finds none and writes no marker.
   await deleteAll(store, await refsOf(store.collection(APPLICATION_NOTICES).where('donorId', '==', uid)));
   await deleteApplications(store, store.collection('applications').where('applicantUserId', '==', uid));
+  await removeChatsWhere(store, 'donorId', uid);
+  await removeChatsWhere(store, 'applicantId', uid);
   await deleteAll(store, await refsOf(store.collection('reports').where('reportedBy', '==', uid)));
   await releaseDeviceTokens(store, uid);
   // The records of what was sent to this person (only kept where no real service sends them).

@@ -1,7 +1,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { db } from './admin';
-import { contactPhoneOf, isApprovedStatus } from './shared/publicProfile';
+import { contactPhoneOf, donorPhoneOf, isApprovedStatus } from './shared/publicProfile';
 
 export const CONTACTS = 'contacts';
 
@@ -36,7 +36,7 @@ export async function syncContact(applicationId: string): Promise<void> {
       listingId,
       donorId,
       applicantId,
-      donorPhone: contactPhoneOf(donor.data()),
+      donorPhone: donorPhoneOf(donor.data()),
       applicantPhone: contactPhoneOf(applicant.data()),
       updatedAt: FieldValue.serverTimestamp(),
     });

@@ -23,3 +23,6 @@ export * from './donatedListings';
 export * from './listingCities';
 export * from './storageGuards';
 export * from './reservationHolders';
+export * from './chats';
+export * from './chatMessages';
+export * from './chatReports';

@@ -31,7 +31,7 @@ export const mirrorUserRecord = onDocumentWritten('users/{uid}', async (event) =
       }),
     );
   }
-  if (changed('phone') || !event.data?.after?.exists) {
+  if (changed('phone') || changed('showPhoneToApproved') || !event.data?.after?.exists) {
     const contacts = db().collection('contacts');
     const [asDonor, asApplicant] = await Promise.all([
       contacts.where('donorId', '==', uid).get(),

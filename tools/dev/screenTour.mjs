@@ -7,6 +7,8 @@
 export function screenTour(ids) {
   const listing = (key) => ids.listings.find((l) => l.key === key)?.id ?? key;
   const donor = ids.listings.find((l) => l.key === 'carucior')?.userId ?? 'u1';
+  // Ana's approved application for it, whose conversation the seed fills.
+  const chat = ids.applications?.find((a) => a.listingId === listing('carucior') && a.status === 'accepted')?.id ?? 'a1';
   const next = (times) => async (page) => {
     for (let i = 0; i < times; i++) {
       await page.getByTestId('onboarding-next').click();
@@ -34,6 +36,7 @@ export function screenTour(ids) {
       { name: 'listing-approved', path: `/listing/${listing('carucior')}`, wait: 3000 },
       { name: 'listing-locked', path: `/listing/${listing('canapea')}`, wait: 3000 },
       { name: 'user-profile', path: `/user/${donor}`, wait: 3000 },
+      { name: 'chat', path: `/chat/${chat}`, ready: 'chat-input', wait: 3000 },
       { name: 'add-listing', path: '/add-listing' },
       { name: 'activity', path: '/activity', wait: 3000 },
       { name: 'my-applications', path: '/my-applications', wait: 3000 },

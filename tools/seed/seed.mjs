@@ -9,7 +9,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
-import { SEED_PASSWORD, seedData } from './data.mjs';
+import { SEED_PASSWORD, seedData, stableId } from './data.mjs';
 import { withoutTriggers } from '../backend/triggers.mjs';
 import { avatarImage, listingPhoto } from './images.mjs';
 
@@ -163,6 +163,35 @@ async function derivedDocuments(data) {
           },
         ];
       }),
+    // The conversations the approvals opened; one of Ana's holds a short exchange.
+    ...data.applications.filter((a) => isApprovedStatus(a.doc.status)).flatMap((a) => seedChat(a, listingById.get(a.doc.listingId))),
+  ];
+}
+
+const SEED_CHAT = [
+  ['donor', 'Bună! Căruciorul e pregătit, îl poți ridica oricând după ora 17.'],
+  ['applicant', 'Mulțumesc mult! Pot trece mâine pe la 18?'],
+  ['donor', 'Sigur, te aștept. Sună la interfonul 12.'],
+  ['applicant', 'Perfect, ne vedem mâine!'],
+];
+
+/** The conversation record of an approved application, with the messages of Ana's căruciorul. */
+function seedChat(application, listing) {
+  const donorId = listing.userId;
+  const applicantId = application.doc.applicantUserId;
+  const opened = new Date(application.doc.createdAt.getTime() + 2 * 60 * 60 * 1000);
+  const talk = application.id === stableId('application:carucior:ana') ? SEED_CHAT : [];
+  const at = (i) => new Date(opened.getTime() + (i + 1) * 7 * 60 * 1000);
+  return [
+    ['chats', application.id, {
+      applicationId: application.id, listingId: application.doc.listingId, donorId, applicantId, open: true,
+      donorUnread: false, applicantUnread: false, reported: false,
+      lastMessageAt: talk.length > 0 ? at(talk.length - 1) : null, createdAt: opened,
+      ...(talk.length > 0 ? { lastSenderId: talk[talk.length - 1][0] === 'donor' ? donorId : applicantId } : {}),
+    }],
+    ...talk.map(([side, text], i) => [`chats/${application.id}/messages`, `seed-${i + 1}`, {
+      senderId: side === 'donor' ? donorId : applicantId, text, createdAt: at(i), readAt: new Date(at(i).getTime() + 60 * 1000),
+    }]),
   ];
 }
 

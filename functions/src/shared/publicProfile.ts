@@ -16,5 +16,10 @@ export function contactPhoneOf(user: Record<string, unknown> | undefined): strin
   return typeof phone === 'string' && phone.trim() !== '' ? phone : null;
 }
 
+/** The donor's phone as the approved applicant sees it: unless the donor turned it off. */
+export function donorPhoneOf(user: Record<string, unknown> | undefined): string | null {
+  return user?.showPhoneToApproved === false ? null : contactPhoneOf(user);
+}
+
 /** Accepted and confirmed applications both count as approved. */
 export const isApprovedStatus = (status: unknown): boolean => status === 'accepted' || status === 'confirmed';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppRoutes, ROUTES, SHELL_ROUTES, TOP_LEVEL_ROUTES, routeFor, routeNameChain } from './routes';
 
 describe('route table', () => {
-  it('declares the ten top-level pages, then the shell with its eight', () => {
+  it('declares the eleven top-level pages, then the shell with its eight', () => {
     expect(TOP_LEVEL_ROUTES.map((r) => r.path)).toEqual([
       '/',
       '/onboarding',
@@ -14,6 +14,7 @@ describe('route table', () => {
       '/edit-listing',
       '/listing/:id',
       '/user/:uid',
+      '/chat/:applicationId',
     ]);
     expect(SHELL_ROUTES.map((r) => r.path)).toEqual([
       '/home',

@@ -44,7 +44,7 @@ const shell = (path: string, screen: string, page: PageKind = 'standard', extra?
   ...(extra ? { extra } : {}),
 });
 
-/** Every route in declaration order: the ten top-level pages, then the shell's eight. */
+/** Every route in declaration order: the eleven top-level pages, then the shell's eight. */
 export const ROUTES: readonly RouteDef[] = Object.freeze([
   top('/', 'index', 'SplashScreen'),
   top('/onboarding', 'onboarding', 'OnboardingScreen'),
@@ -56,6 +56,7 @@ export const ROUTES: readonly RouteDef[] = Object.freeze([
   top('/edit-listing', 'edit-listing', 'EditListingScreen', 'object'),
   top('/listing/:id', 'listing/[id]', 'ListingDetailScreen'),
   top('/user/:uid', 'user/[uid]', 'UserProfileScreen'),
+  top('/chat/:applicationId', 'chat/[applicationId]', 'ChatScreen'),
   shell('/home', 'ListingsScreen', 'none'),
   shell('/activity', 'MyActivityScreen', 'none', 'activityTabs'),
   shell('/profile', 'ProfileScreen'),
@@ -106,4 +107,5 @@ export const AppRoutes = {
   admin: '/admin',
   listingDetailPath: (id: string): string => `/listing/${id}`,
   userProfilePath: (uid: string): string => `/user/${uid}`,
+  chatPath: (applicationId: string): string => `/chat/${applicationId}`,
 } as const;

@@ -13,6 +13,7 @@ export const NotificationType = Object.freeze({
   newApplication: 'new_application',
   approvedApplication: 'approved_application',
   newListing: 'new_listing',
+  newMessage: 'new_message',
 } as const);
 
 export interface NotificationFields {

@@ -15,6 +15,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { unreadNotifCountProvider } from '@/features/notifications/presentation/providers/notifications_providers';
 import { UserModel } from '@/shared/models/UserModel';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 // These suites drive the real router over the route files.
 jest.unmock('expo-router');
@@ -55,6 +56,7 @@ interface Setup {
 
 function open({ signedIn = true, record = hasData(new UserModel({ id: UID, zuri: 42, phone: '0722000000' })), unread = 0, url = '/home' }: Setup = {}) {
   store = createStore();
+  quietChats(store);
   overrideProvider(store, authStateProvider, hasData(signedIn ? ({ uid: UID, displayName: 'Ana Pop', photoURL: null } as User) : null));
   overrideProvider(store, currentUserProvider, signedIn ? record : hasData(null));
   overrideProvider(store, unreadNotifCountProvider(UID), hasData(unread));

@@ -8,6 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { ADD_BUTTON_GRADIENT, scaffoldColors } from '@/core/theme/scaffoldColors';
+import { AnyUnreadChatDot } from '@/features/chat/presentation/MessagesButton';
 
 const NAV_HEIGHT = 64;
 const ICON_SIZE = 30;
@@ -41,7 +42,7 @@ export const _BottomNav = function BottomNav({ homeSelected, activitySelected, o
       <View style={styles.row}>
         <_NavItem outlined={exploreOutlined} filled={exploreFilled} label="Descoperă" selected={homeSelected} onTap={onHome} />
         <AddButton onTap={onAdd} />
-        <_NavItem outlined={activityOutlined} filled={activityFilled} label="Aplicări" selected={activitySelected} onTap={onActivity} />
+        <_NavItem outlined={activityOutlined} filled={activityFilled} label="Aplicări" selected={activitySelected} onTap={onActivity} badge={<AnyUnreadChatDot />} />
       </View>
     </LinearGradient>
   );
@@ -65,10 +66,11 @@ interface NavItemProps {
   label: string;
   selected: boolean;
   onTap: () => void;
+  badge?: ReactNode;
 }
 
 /** Icon over label; the whole item is the tap target. */
-const _NavItem = function NavItem({ outlined, filled, label, selected, onTap }: NavItemProps) {
+const _NavItem = function NavItem({ outlined, filled, label, selected, onTap, badge }: NavItemProps) {
   const theme = useTavoTheme();
   const colors = scaffoldColors(theme.tavo.dark);
   const [scale] = useState(() => new Animated.Value(1));
@@ -103,7 +105,10 @@ const _NavItem = function NavItem({ outlined, filled, label, selected, onTap }: 
       style={styles.part}
       testID={`nav-${label}`}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>{(selected ? filled : outlined)(color)}</Animated.View>
+      <Animated.View style={{ transform: [{ scale }] }}>
+        {(selected ? filled : outlined)(color)}
+        {badge}
+      </Animated.View>
       <Animated.Text
         style={[
           styles.label,

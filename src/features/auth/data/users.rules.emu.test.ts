@@ -99,6 +99,7 @@ const cases: Case[] = [
   { who: 'owner', does: 'picks every category for alerts', run: update({ alertCategories: ['Mobilier', 'Electro & IT', 'Diverse'] }), allowed: true },
   { who: 'owner', does: 'sets the push token', run: update({ fcmToken: 'tok' }), allowed: true },
   { who: 'owner', does: 'sets a used invitation code', run: update({ referralCodeUsed: 'ab12cd34' }), allowed: true },
+  { who: 'owner', does: 'hides their phone from approved applicants', run: update({ showPhoneToApproved: false }), allowed: true },
   ...(
     [
       ['raises "zuri"', { zuri: 1000 }],
@@ -122,9 +123,11 @@ const cases: Case[] = [
       ['sets a 101-character bio', { bio: 'a'.repeat(101) }],
       ['sets an alert category outside the list', { alertCategories: ['Mobilier', 'Arme'] }],
       ['sets an alert audience outside the list', { alertAudiences: ['Copii'] }],
+      ['sets the phone switch to something not a yes or no', { showPhoneToApproved: 'nu' }],
     ] as const
   ).map(([what, changes]): Case => ({ who: 'owner', does: what, run: update(changes), allowed: false })),
   { who: 'other', does: 'edits another profile', run: update({ displayName: 'Bob was here' }), allowed: false },
+  { who: 'other', does: "turns another user's phone switch off", run: update({ showPhoneToApproved: false }), allowed: false },
   { who: 'visitor', does: 'edits a profile', run: update({ displayName: 'Anonim' }), allowed: false },
 
   // Suspension

@@ -34,9 +34,11 @@ describe('notificationTarget', () => {
       target: { path: '/activity', extra: { main: 1, sub: 1 } },
     },
     { name: 'a new listing opens the feed', type: 'new_listing', target: { path: '/home' } },
+    { name: "a conversation's notice opens the conversation", type: 'new_message', id: 'chat_app7', target: { path: '/chat/app7' } },
+    { name: 'a message push without its notice opens the centre', type: 'new_message', target: { path: '/notifications' } },
     { name: 'an unknown type opens nothing', type: 'welcome', target: null },
     { name: 'an empty type opens nothing', type: '', target: null },
-  ])('$name', ({ type, target }) => {
-    expect(notificationTarget(type)).toEqual(target);
+  ])('$name', ({ type, id, target }: { type: string; id?: string; target: unknown }) => {
+    expect(notificationTarget(type, id)).toEqual(target);
   });
 });

@@ -20,7 +20,7 @@ export function notificationTimeText(createdAt: Date, now: Date = new Date()): s
   return `${createdAt.getDate()}.${createdAt.getMonth() + 1}.${createdAt.getFullYear()}`;
 }
 
-export type NotificationIcon = 'assignment-ind' | 'check-circle' | 'card-giftcard' | 'notifications';
+export type NotificationIcon = 'assignment-ind' | 'check-circle' | 'card-giftcard' | 'chat' | 'notifications';
 
 export interface NotificationLook {
   icon: NotificationIcon;
@@ -39,6 +39,8 @@ export function notificationLook(type: string): NotificationLook {
       return { icon: 'check-circle', color: GREEN };
     case NotificationType.newListing:
       return { icon: 'card-giftcard', color: BLUE };
+    case NotificationType.newMessage:
+      return { icon: 'chat', color: GREEN };
     default:
       return { icon: 'notifications', color: null };
   }
@@ -50,7 +52,8 @@ export interface NotificationTarget {
   extra?: { main: number; sub?: number };
 }
 
-export function notificationTarget(type: string): NotificationTarget | null {
+/** A conversation's notice is named "chat_{applicationId}"; without its id, the centre holds it. */
+export function notificationTarget(type: string, id?: string): NotificationTarget | null {
   switch (type) {
     case NotificationType.newApplication:
       return { path: AppRoutes.activity, extra: { main: 0 } };
@@ -58,6 +61,8 @@ export function notificationTarget(type: string): NotificationTarget | null {
       return { path: AppRoutes.activity, extra: { main: 1, sub: 1 } };
     case NotificationType.newListing:
       return { path: AppRoutes.home };
+    case NotificationType.newMessage:
+      return id?.startsWith('chat_') ? { path: AppRoutes.chatPath(id.slice('chat_'.length)) } : { path: AppRoutes.notifications };
     default:
       return null;
   }

@@ -12,6 +12,7 @@ import { MyApplicationsScreen } from '@/features/applications/presentation/scree
 import { ApplicationModel, ContactModel, ListingModel, PickupPointModel, UserModel, type ApplicationStatus } from '@/shared/models';
 import { MyActivityScreen } from './MyActivityScreen';
 import { renderWithProviders } from '@/testing/render';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 const ME = 'applicant1';
 
@@ -53,6 +54,7 @@ function setUp(world: World, screenToShow: 'activity' | 'applications' = 'activi
   };
   const users = { watchPublicUser: (uid: string) => once(world.donors?.[uid] ?? null) };
   overrideProvider(store, routerProvider, router);
+  quietChats(store);
   overrideProvider(store, listingsRepositoryProvider, repository as unknown as ListingsRepository);
   overrideProvider(store, userRepositoryProvider, users as unknown as UserRepository);
   overrideProvider(store, authStateProvider, hasData(signedIn ? ({ uid: ME } as User) : null));

@@ -15,6 +15,7 @@ import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { AccountsTab } from './AccountsTab';
 import { AllListingsTab } from './AllListingsTab';
 import { FlaggedTab } from './FlaggedTab';
+import { WithReportedMessages } from '@/features/chat/presentation/ReportedMessages';
 import { StatsTab } from './StatsTab';
 
 interface TabDef {
@@ -26,7 +27,7 @@ interface TabDef {
 const TABS: TabDef[] = [
   { label: 'Statistici', icon: (c) => <MaterialIcons name="bar-chart" size={22} color={c} />, body: () => <StatsTab /> },
   { label: 'Anunțuri', icon: (c) => <MaterialIcons name="list" size={22} color={c} />, body: () => <AllListingsTab /> },
-  { label: 'Raportate', icon: (c) => <MaterialIcons name="outlined-flag" size={22} color={c} />, body: () => <FlaggedTab /> },
+  { label: 'Raportate', icon: (c) => <MaterialIcons name="outlined-flag" size={22} color={c} />, body: () => <WithReportedMessages><FlaggedTab /></WithReportedMessages> },
   { label: 'Conturi', icon: (c) => <MaterialCommunityIcons name="account-off-outline" size={22} color={c} />, body: () => <AccountsTab /> },
 ];
 

@@ -14,7 +14,7 @@ import { pickupPointProvider } from '@/features/listings/presentation/providers/
 import type { ApplicationModel, ListingModel } from '@/shared/models';
 import { userByIdProvider } from '@/shared/providers/currentUserProvider';
 import { withAlpha } from '@/core/theme/colorMix';
-import { buildContactRow } from '@/shared/widgets/ContactRow';
+import { chatContactRow } from '@/features/chat/presentation/MessagesButton';
 import { PickupPointLine } from '@/shared/widgets/PickupPointLine';
 import { applicationContactProvider } from '../providers/contact_providers';
 import { APPLICATION_STATUS_CHIPS } from '../myApplications';
@@ -121,18 +121,16 @@ const _DonorRow = function DonorRow({ application, listing }: { application: App
         </View>
       </View>
       {pickup !== null && <PickupPointLine pickup={pickup} withMapButton={!phone} />}
-      {phone ? (
-        <View style={styles.contact}>
-          {buildContactRow(phone, {
-            pickupLat: pickup?.point?.latitude ?? null,
-            pickupLng: pickup?.point?.longitude ?? null,
-            // A listing stored without a position has none to lead to.
-            lat: listing.hasPosition ? listing.latitude : null,
-            lng: listing.hasPosition ? listing.longitude : null,
-            onContact: () => void repository.markContactMade(application.id),
-          })}
-        </View>
-      ) : null}
+      <View style={styles.contact}>
+        {chatContactRow(application.id, phone, {
+          pickupLat: pickup?.point?.latitude ?? null,
+          pickupLng: pickup?.point?.longitude ?? null,
+          // A listing stored without a position has none to lead to.
+          lat: listing.hasPosition ? listing.latitude : null,
+          lng: listing.hasPosition ? listing.longitude : null,
+          onContact: () => void repository.markContactMade(application.id),
+        })}
+      </View>
     </>
   );
 };

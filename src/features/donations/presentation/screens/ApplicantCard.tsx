@@ -18,7 +18,7 @@ import { userByIdProvider } from '@/shared/providers/currentUserProvider';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { withAlpha } from '@/core/theme/colorMix';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
-import { buildContactRow } from '@/shared/widgets/ContactRow';
+import { chatContactRow } from '@/features/chat/presentation/MessagesButton';
 import { useSnack } from '@/shared/widgets/Snack';
 import { APPLICANT_STATUS_CHIPS, applicationAge, approvalBlockedReason, rejectDialogText, unapproveDialogText } from '../donations';
 
@@ -211,10 +211,10 @@ export const _ApplicantCard = function ApplicantCard({ application, listing }: {
             Anulează aprobarea
           </Button>
         )}
-        {application.isApproved && phone ? (
+        {application.isApproved ? (
           <>
             <View style={[styles.divider, { backgroundColor: theme.tavo.divider.color }]} />
-            <View style={styles.contact}>{buildContactRow(phone)}</View>
+            <View style={styles.contact}>{chatContactRow(application.id, phone)}</View>
           </>
         ) : null}
         {dialog.element}

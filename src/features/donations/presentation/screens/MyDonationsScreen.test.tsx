@@ -13,6 +13,7 @@ import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { MyDonationsBody, MyDonationsScreen } from './MyDonationsScreen';
 import { renderWithProviders } from '@/testing/render';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 // Paper's menu waits for window measurements that the test renderer never gives: its entries
 // are shown in place while it is open.
@@ -115,6 +116,7 @@ function setUp(backend: FakeBackend, options: { signedIn?: boolean; screen?: 'bo
     },
   };
   overrideProvider(store, routerProvider, router);
+  quietChats(store);
   overrideProvider(store, listingsRepositoryProvider, backend.repository as unknown as ListingsRepository);
   overrideProvider(store, userRepositoryProvider, users as unknown as UserRepository);
   overrideProvider(store, authStateProvider, hasData(options.signedIn === false ? null : ({ uid: DONOR } as User)));

@@ -15,6 +15,7 @@ import { withAlpha } from '@/core/theme/colorMix';
 import { bold, Chip, DonorTile, Divider, PhotoDots, regular, SectionHeading, semiBold, useLeave, _DetailRow, _MapButton, _StatusChip } from './DetailParts';
 import { actionBarFor, applicationCountLabel, detailRows } from './listingDetail';
 import { DETAIL_HEADER } from '@/core/theme/fixedColors';
+import { DetailMessagesRow } from '@/features/chat/presentation/MessagesButton';
 
 export const PHOTO_BAR_HEIGHT = 300;
 const BAR_HEIGHT = 56;
@@ -100,6 +101,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, pickup,
               <Text style={[styles.appliedText, { color: green }]}>Ai aplicat pentru acest anunț</Text>
             </View>
           )}
+          {application?.isApproved && <DetailMessagesRow applicationId={application.id} />}
           <Divider />
           <SectionHeading>Descriere</SectionHeading>
           <Text style={[styles.description, { color: theme.tavo.text }]} testID="detail-description">

@@ -19,6 +19,7 @@ import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { ListingDetailScreen } from './ListingDetailScreen';
 import { renderWithProviders } from '@/testing/render';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: async () => ({ status: 'denied' }),
@@ -77,6 +78,7 @@ async function setUp(options: SetUp = {}) {
   };
   const adminRepository = { suspendListing: jest.fn(async () => undefined) };
   overrideProvider(store, routerProvider, router);
+  quietChats(store);
   overrideProvider(store, userRepositoryProvider, userRepository as unknown as UserRepository);
   overrideProvider(store, listingsRepositoryProvider, listingsRepository as unknown as ListingsRepository);
   overrideProvider(store, adminRepositoryProvider, adminRepository as unknown as AdminRepository);

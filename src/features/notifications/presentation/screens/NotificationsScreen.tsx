@@ -97,7 +97,7 @@ function SignedInNotifications({ uid }: { uid: string }) {
   const onTap = useCallback(
     (n: NotificationModel) => {
       if (!n.read) void repository.markAsRead(uid, n.id);
-      const target = notificationTarget(n.type);
+      const target = notificationTarget(n.type, n.id);
       if (target) router.go(target.path, target.extra);
     },
     [repository, router, uid],

@@ -17,6 +17,7 @@ import { profileRecoverAttemptsProvider } from './AccountPanels';
 import { ProfileScreen } from './ProfileScreen';
 import { profileAlertsProvider, profileLocationProvider, type ProfileAlertsPort } from './profileServices';
 import type { CityLocationFacility } from './profileLocation';
+import { quietChats } from '@/features/chat/presentation/quietChats';
 
 jest.mock('@/shared/widgets/AppFlash', () => ({ ...jest.requireActual('@/shared/widgets/AppFlash'), showAppFlash: jest.fn() }));
 
@@ -50,6 +51,7 @@ function setUp({ user = userOf(), permission = true, ensureDoc = async () => und
   const alerts: ProfileAlertsPort = { ensureNotificationPermission: jest.fn(async () => permission), subscribeToCity: jest.fn(async () => undefined) };
   const location = { getForegroundPermissionsAsync: async () => ({ status: 'denied' }) } as unknown as CityLocationFacility;
   overrideProvider(store, routerProvider, router);
+  quietChats(store);
   overrideProvider(store, authStateProvider, hasData({ uid: 'u1' } as User));
   overrideProvider(store, currentUserProvider, hasData(user));
   overrideProvider(store, userRepositoryProvider, users as unknown as UserRepository);

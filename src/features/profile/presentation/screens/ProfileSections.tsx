@@ -24,6 +24,7 @@ import { ProfileCard, ProfileField, RewardHint } from './ProfileParts';
 import { profilePhotoPickerProvider, type PhotoSource } from './profileServices';
 import type { FormProps } from './profileForm';
 import { WIDGET_COLORS } from '@/core/theme/fixedColors';
+import { PhoneSharingSwitch } from '@/features/chat/presentation/PhoneSharingSwitch';
 
 const BIO_LIMIT = 100;
 const empty = (s: string | null) => (s ?? '') === '';
@@ -190,6 +191,7 @@ export function PersonalCard({ user, form, setForm, onLeave }: FormProps & { onL
           Numărul de telefon este necesar pentru a putea dona sau primi donații — altfel nu poți fi contactat.
         </Text>
       </View>
+      <PhoneSharingSwitch uid={user.id} />
       <View style={[styles.emailRow, { borderColor: theme.tavo.input.border }]} accessibilityLabel={`Email ${user.email}`}>
         <MaterialIcons name="mail-outline" size={20} color={theme.tavo.mutedText} />
         <Text style={[styles.flex, { color: theme.tavo.text }]}>{user.email}</Text>
