@@ -23,3 +23,4 @@ export * from './donatedListings';
 export * from './listingCities';
 export * from './storageGuards';
 export * from './reservationHolders';
+export * from './listingGeocoding';
