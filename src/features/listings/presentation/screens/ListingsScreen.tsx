@@ -21,7 +21,7 @@ import { Button } from 'react-native-paper';
 
 import { audiences, categories } from '@/core/constants/AppConstants';
 import { type Problem } from '@/core/errors';
-import { invalidateAtom } from '@/core/providers/async';
+import { dataOf, invalidateAtom } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme, type TavoTheme } from '@/core/theme/useTavoTheme';
 import {
@@ -38,6 +38,7 @@ import {
   devicePositionProvider,
   displayLimitProvider,
   listingsProvider,
+  publicListingsCountProvider,
   selectedAudiencesProvider,
   selectedCategoriesProvider,
   selectedRadiusProvider,
@@ -100,6 +101,7 @@ export function ListingsScreen() {
   const patch = useCallback((changes: Partial<_ListingsScreenState>) => setState((s) => ({ ...s, ...changes })), []);
 
   const listings = useAtomValue(listingsProvider);
+  const publicCount = dataOf(useAtomValue(publicListingsCountProvider));
   const user = useAtomValue(currentUserProvider);
   const [sort, setSort] = useAtom(selectedSortProvider);
   const [appliedCategories, setCategories] = useAtom(selectedCategoriesProvider);
@@ -151,8 +153,9 @@ export function ListingsScreen() {
         sort,
         searchText: state.searchText,
         displayLimit,
+        publicCount,
       }),
-    [listings, user, devicePosition, applied, sort, state.searchText, displayLimit],
+    [listings, user, devicePosition, applied, sort, state.searchText, displayLimit, publicCount],
   );
 
   const toggleFilters = useCallback(() => {
@@ -251,6 +254,7 @@ export function ListingsScreen() {
         <FeedList
           items={feed.items}
           remaining={feed.remaining}
+          atLeast={feed.atLeast === true}
           onLoadMore={loadMore}
           refreshing={refreshing}
           onRefresh={onRefresh}
@@ -572,12 +576,14 @@ function ActiveChip({ label }: { label: string }) {
 function FeedList({
   items,
   remaining,
+  atLeast,
   onLoadMore,
   refreshing,
   onRefresh,
 }: {
   items: readonly FeedItem[];
   remaining: number;
+  atLeast: boolean;
   onLoadMore: () => void;
   refreshing: boolean;
   onRefresh: () => void;
@@ -597,7 +603,7 @@ function FeedList({
           onPress={onLoadMore}
           testID="load-more"
         >
-          {`Încarcă mai multe (${remaining})`}
+          {`Încarcă mai multe (${remaining}${atLeast ? '+' : ''})`}
         </Button>
       </View>
     ) : null;
