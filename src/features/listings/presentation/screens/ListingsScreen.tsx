@@ -202,6 +202,7 @@ export function ListingsScreen() {
     setRefreshing(true);
     setDisplayLimit(DEFAULT_DISPLAY_LIMIT);
     invalidate(listingsProvider);
+    invalidate(publicListingsCountProvider);
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => {
       refreshTimer.current = null;
