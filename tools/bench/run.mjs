@@ -32,6 +32,8 @@ const withBackend = !args.includes('--no-backend');
 // The largest number of listings the reads section stores (--listings N); 200 000 by default.
 const listingsArg = args.includes('--listings') ? Number(args[args.indexOf('--listings') + 1]) : NaN;
 const LARGEST_LISTINGS = listingsArg > 0 ? listingsArg : 200_000;
+// How long one size's writes may take before the reads section measures what it stored.
+const WRITE_BUDGET_S = 600;
 
 const { deriveFeed } = await import('../../src/features/listings/presentation/providers/feed.ts');
 const { ListingModel, UserModel } = await import('../../src/shared/models/index.ts');
@@ -174,20 +176,38 @@ async function countReads() {
         const fresh = generate(total - seeded + quarantined, 11 + total);
         const written = performance.now();
         const BATCH = 500;
-        const batches = [];
-        for (let i = 0; i < fresh.length; i += BATCH) batches.push(i);
         const writeBatch = async (from) => {
           const batch = db.batch();
+          const kept = [];
           for (let k = from; k < Math.min(from + BATCH, fresh.length); k++) {
             const l = fresh[k];
             const status = k < quarantined ? 'quarantined' : ['active', 'active', 'active', 'reserved', 'donated'][k % 5];
-            if (status !== 'quarantined') publicListings.push(l);
+            if (status !== 'quarantined') kept.push(l);
             batch.set(db.doc(`listings/t${total}-${l.id}`), { ...l.toFirestore(), status, geohash: listingGeohash(l), createdAt: Timestamp.fromDate(l.createdAt) });
           }
-          await batch.commit();
+          // A large emulator pauses now and then (its garbage collector): the same writes again.
+          for (let attempt = 1; ; attempt++) {
+            try {
+              await batch.commit();
+              break;
+            } catch (e) {
+              if (attempt >= 4 || ![4, 14].includes(e.code)) throw e;
+            }
+          }
+          publicListings.push(...kept);
+          return Math.min(BATCH, fresh.length - from);
         };
-        for (let i = 0; i < batches.length; i += 8) await Promise.all(batches.slice(i, i + 8).map(writeBatch));
+        let writtenDocs = 0;
+        for (let i = 0; i < fresh.length; i += BATCH * 4) {
+          // Past the budget the step stops: it is measured with what the emulator took by then.
+          if ((performance.now() - written) / 1000 > WRITE_BUDGET_S) break;
+          const froms = [];
+          for (let from = i; from < Math.min(i + BATCH * 4, fresh.length); from += BATCH) froms.push(from);
+          for (const n of await Promise.all(froms.map(writeBatch))) writtenDocs += n;
+        }
         const writeSeconds = (performance.now() - written) / 1000;
+        // The quarantined ones come first and do not count as listings of the size.
+        const size = seeded + writtenDocs - Math.min(quarantined, writtenDocs);
         seeded = total;
 
         for (const radius of [10, 100, null]) {
@@ -237,12 +257,13 @@ async function countReads() {
           const target = radius === null ? DEFAULT_DISPLAY_LIMIT + 60 : 3 * inCircle + 60;
           const label = radius === null ? 'a visitor' : `Cluj-Napoca, ${radius} km`;
           console.log(
-            `  ${String(total).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(6)} ${split.padEnd(24)}   ${String(queries).padStart(7)}   ${String(inCircle ?? '-').padStart(9)}   ${String(rest).padStart(16)}   ${String(reads).padStart(15)}   ${`${reads <= target ? '≤' : '>'} ${target}`.padStart(6)}   ${ms.toFixed(0).padStart(7)} ms`,
+            `  ${String(size).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(6)} ${split.padEnd(24)}   ${String(queries).padStart(7)}   ${String(inCircle ?? '-').padStart(9)}   ${String(rest).padStart(16)}   ${String(reads).padStart(15)}   ${`${reads <= target ? '≤' : '>'} ${target}`.padStart(6)}   ${ms.toFixed(0).padStart(7)} ms`,
           );
           await client.close();
           clients.splice(clients.indexOf(client), 1);
         }
-        console.log(`  (${total} listings stored; this step's ${fresh.length} written in ${writeSeconds.toFixed(0)} s)`);
+        console.log(`  (${size} listings stored; this step's writes took ${writeSeconds.toFixed(0)} s${size < total ? `, stopped at the ${WRITE_BUDGET_S} s budget` : ''})`);
+        if (size < total) break;
       }
       console.log('  ("in circle": public listings with a position within the radius. The nearby feed reads the cells around the');
       console.log('  circle and the newest 50 listings without a position; a visitor reads the newest page and one capped count.');
