@@ -7,6 +7,7 @@ module.exports = {
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
     '<rootDir>/tools/jest/nativeStandIns.js',
+    '<rootDir>/src/testing/jestSetup.ts',
   ],
   testTimeout: 30000,
   moduleNameMapper: {

@@ -107,8 +107,11 @@ async function axeViolations(page: Page): Promise<string[]> {
 
 describe.skipIf(!canRunJourneys)('contrast and names on every screen of the tour', { timeout: 600_000 }, () => {
   const suite = journeySuite();
+  const THEMES = ['light', 'dark'] as const;
+  // Both themes walk the tour at once (it only reads); each test then reports its own theme.
+  let tours: Promise<Record<(typeof THEMES)[number], string[]>> | undefined;
 
-  it.each(['light', 'dark'] as const)('the %s theme at 360 px', async (theme) => {
+  async function walk(theme: (typeof THEMES)[number]): Promise<string[]> {
     const tour = screenTour(suite.ids) as { visitor: TourScreen[]; member: TourScreen[] };
     const options = {
       viewport: { width: 360, height: 800 },
@@ -126,7 +129,12 @@ describe.skipIf(!canRunJourneys)('contrast and names on every screen of the tour
         for (const line of await axeViolations(page)) found.push(`${screen.name}: ${line}`);
       }
     }
-    expect(found).toEqual([]);
+    return found;
+  }
+
+  it.each(THEMES)('the %s theme at 360 px', async (theme) => {
+    tours ??= Promise.all(THEMES.map(walk)).then(([light, dark]) => ({ light, dark }));
+    expect((await tours)[theme]).toEqual([]);
   });
 });
 

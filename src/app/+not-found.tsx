@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '@/core/navigation/NotFoundScreen';
+import { NotFoundScreen } from '@/shared/widgets/NotFoundScreen';
 
 export default NotFoundScreen;

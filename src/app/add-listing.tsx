@@ -4,4 +4,4 @@ export default function AddListingRoute() {
   return <AddListingScreen />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

@@ -1,5 +1,5 @@
-import { NotFoundScreen } from '@/core/navigation/NotFoundScreen';
-import { useEditListingExtra } from '@/core/navigation/navigation';
+import { NotFoundScreen } from '@/shared/widgets/NotFoundScreen';
+import { useEditListingExtra } from '@/features/listings/presentation/editListingExtra';
 import { EditListingScreen } from '@/features/listings/presentation/screens/EditListingScreen';
 
 export default function EditListingRoute() {
@@ -9,4 +9,4 @@ export default function EditListingRoute() {
   return <EditListingScreen key={listing.id} listing={listing} />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

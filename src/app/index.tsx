@@ -4,4 +4,4 @@ export default function SplashRoute() {
   return <SplashScreen />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

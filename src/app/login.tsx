@@ -4,4 +4,4 @@ export default function LoginRoute() {
   return <LoginScreen />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 
-import { NotFoundScreen } from '@/core/navigation/NotFoundScreen';
+import { NotFoundScreen } from '@/shared/widgets/NotFoundScreen';
 import { objectExtraOf } from '@/core/navigation/extras';
 import { routerProvider } from '@/core/navigation/navigation';
 import { MapPickerScreen } from '@/features/listings/presentation/screens/MapPickerScreen';
@@ -29,4 +29,4 @@ export default function MapPickerRoute() {
   );
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

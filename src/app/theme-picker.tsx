@@ -4,4 +4,4 @@ export default function ThemePickerRoute() {
   return <ThemePickerScreen />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

@@ -9,6 +9,8 @@ import { initializeApp as initializeAdminApp, getApps as getAdminApps, type App 
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { withoutTriggers } from '../../tools/backend/triggers.mjs';
+import type { Atom } from 'jotai';
+import type { AsyncValue } from '@/core/providers/async';
 
 export const projectId = process.env.GCLOUD_PROJECT || 'demo-tavo';
 export const hasEmulators = Boolean(process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_AUTH_EMULATOR_HOST);
@@ -95,4 +97,73 @@ export async function mailsTo(email: string): Promise<FirebaseFirestore.Document
   const db = admin().db;
   await eventually(async () => (await db.collection('password_reset_requests').get()).size, (n) => n === 0, 30_000);
   return (await db.collection('mail').where('to', '==', email).get()).docs.map((d) => d.data());
+}
+
+// ---------------------------------------------------------------------- waiting on live values
+
+type LiveSource<T> = (onData: (value: T) => void, onError: (error: unknown) => void) => () => void;
+type ProviderStore = { get<V>(atom: Atom<V>): V; sub(atom: Atom<unknown>, listener: () => void): () => void };
+
+/**
+ * One subscription to a live source for a whole case (each new listen is another chance for the
+ * emulator's listen stream to stall): `next` waits for a value that satisfies `test`.
+ */
+export function watch<T>(source: LiveSource<T>) {
+  const values: T[] = [];
+  let failure: unknown = null;
+  const stop = source(
+    (v) => values.push(v),
+    (e) => {
+      failure = e;
+    },
+  );
+  return {
+    stop,
+    async next(test: (v: T) => boolean = () => true): Promise<T> {
+      const found = await eventually(
+        async () => {
+          if (failure) throw failure;
+          return values.find(test);
+        },
+        (v) => v !== undefined,
+        25_000,
+      );
+      if (found === undefined) throw new Error(`no matching value among ${values.length}`);
+      values.splice(0, values.indexOf(found) + 1);
+      return found;
+    },
+  };
+}
+
+/** The first value of a live source that satisfies `test`. */
+export async function nextValue<T>(source: LiveSource<T>, test: (v: T) => boolean = () => true): Promise<T> {
+  const w = watch(source);
+  try {
+    return await w.next(test);
+  } finally {
+    w.stop();
+  }
+}
+
+/** Watches a provider until its value satisfies `test`; the watch is released after. */
+export function settle<T>(store: ProviderStore, provider: Atom<AsyncValue<T>>, test: (v: AsyncValue<T>) => boolean, timeoutMs = 15_000) {
+  return new Promise<AsyncValue<T>>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`still ${JSON.stringify(store.get(provider))}`)), timeoutMs);
+    const check = () => {
+      const v = store.get(provider);
+      if (!test(v)) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(v);
+    };
+    const unsubscribe = store.sub(provider, check);
+    check();
+  });
+}
+
+/** A record's document for the admin SDK, which takes dates rather than the client's timestamps. */
+export function adminFields(model: { toFirestore(): Record<string, unknown> }): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(model.toFirestore()).map(([k, v]) => [k, v !== null && typeof v === 'object' && 'toDate' in v ? (v as { toDate(): Date }).toDate() : v]),
+  );
 }

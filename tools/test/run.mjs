@@ -1,81 +1,45 @@
-// Runs every suite: type check, lint, components (jest-expo), Node-side suites and
-// emulator-backed suites (vitest), browser journeys (vitest + Chromium). Ends with one line
-// "N passed, N failed[, N skipped]".
-import { spawnSync } from 'node:child_process';
+// Runs every suite: type check, lint, the phone build and components (jest-expo) in a process of
+// their own, beside the local backend's start and the vitest suites (Node-side, emulator-backed,
+// browser journeys). Ends with one line "N passed, N failed[, N skipped]".
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, CACHE_DIR, MissingEmulatorError, startEmulators, PROFILES, describeStats } from '../backend/emulators.mjs';
+import { ROOT, CACHE_DIR, MissingEmulatorError, startEmulators, describeStats } from '../backend/emulators.mjs';
 import { buildWeb } from '../web/build.mjs';
 import { findChromium } from '../web/chromium.mjs';
-import { runNativeChecks } from './nativeChecks.mjs';
+import { banner, createTally } from './tally.mjs';
 
-const VITEST_LIMIT_MS = 30 * 60 * 1000;
-const totals = { passed: 0, failed: 0, skipped: 0 };
-const failures = [];
+// Well inside CI's 90 minutes, yet past this stage on a loaded machine (it has run past 30 minutes).
+const VITEST_LIMIT_MS = 60 * 60 * 1000;
 fs.mkdirSync(CACHE_DIR, { recursive: true });
 
-function banner(text) {
-  console.log(`\n=== ${text} ===`);
-}
-
-function check(name, cmd, args, opts = {}) {
-  banner(name);
-  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...opts });
-  if (r.status === 0) totals.passed += 1;
-  else {
-    totals.failed += 1;
-    failures.push(name);
-  }
-}
-
-/** Adds the counts of a Jest-format JSON report (Jest and Vitest both write it). */
-function addReport(name, file) {
-  if (!fs.existsSync(file)) {
-    totals.failed += 1;
-    failures.push(`${name}: no report`);
-    return;
-  }
-  const report = JSON.parse(fs.readFileSync(file, 'utf8'));
-  for (const suite of report.testResults ?? []) {
-    const results = suite.assertionResults ?? [];
-    for (const a of results) {
-      if (a.status === 'passed') totals.passed += 1;
-      else if (a.status === 'failed') {
-        totals.failed += 1;
-        failures.push(`${path.relative(ROOT, suite.name)} › ${a.fullName ?? a.title}`);
-      } else totals.skipped += 1;
-    }
-    // A suite that failed before running any test (an import error, a failing hook).
-    if (suite.status === 'failed' && !results.some((a) => a.status === 'failed')) {
-      totals.failed += 1;
-      failures.push(`${path.relative(ROOT, suite.name)} (suite failed: ${(suite.message ?? '').split('\n')[0]})`);
-    }
-  }
-}
-
-function hasFiles(dir, pattern) {
-  const walk = (d) =>
-    fs.readdirSync(d, { withFileTypes: true }).some((e) => {
-      if (e.name === 'node_modules' || e.name.startsWith('.')) return false;
-      const p = path.join(d, e.name);
-      return e.isDirectory() ? walk(p) : pattern.test(e.name);
+/**
+ * The checks that need no backend, started at once in a child process; its output waits in a
+ * file so that it does not cut into the suites' lines. Resolves to its counts.
+ */
+function startChecks() {
+  const log = path.join(CACHE_DIR, 'checks.log');
+  const counts = path.join(CACHE_DIR, 'checks.json');
+  fs.rmSync(counts, { force: true });
+  const fd = fs.openSync(log, 'w');
+  // Half the cores for the components: the browser suites run meanwhile.
+  const child = spawn(process.execPath, [path.join(ROOT, 'tools/test/checks.mjs'), counts], {
+    cwd: ROOT,
+    stdio: ['ignore', fd, fd],
+    env: { ...process.env, TAVO_JEST_WORKERS: process.env.TAVO_JEST_WORKERS ?? '50%' },
+  });
+  fs.closeSync(fd);
+  return new Promise((resolve) => {
+    child.on('exit', () => {
+      process.stdout.write(fs.readFileSync(log, 'utf8'));
+      resolve(fs.existsSync(counts) ? JSON.parse(fs.readFileSync(counts, 'utf8')) : { passed: 0, failed: 1, failures: ['checks: no counts'] });
     });
-  return fs.existsSync(dir) && walk(dir);
+  });
 }
 
 async function main() {
-  check('type check', 'npx', ['tsc', '--noEmit']);
-  check('type check (functions)', 'npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']);
-  check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-  await runNativeChecks((name, ok) => (ok ? (totals.passed += 1) : (totals.failed += 1, failures.push(name))));
-
-  if (hasFiles(path.join(ROOT, 'src'), /\.test\.tsx$/)) {
-    banner('components (jest-expo)');
-    const out = path.join(CACHE_DIR, 'jest.json');
-    fs.rmSync(out, { force: true });
-    spawnSync('npx', ['jest', '--json', `--outputFile=${out}`], { cwd: ROOT, stdio: 'inherit' });
-    addReport('jest', out);
-  }
+  const tally = createTally();
+  const checks = startChecks();
 
   let emulators = null;
   banner('local backend');
@@ -112,24 +76,27 @@ async function main() {
       killSignal: 'SIGKILL',
     });
     if (r.error) console.log(`!! vitest was stopped after ${VITEST_LIMIT_MS / 60000} minutes`);
-    addReport('vitest', out);
+    tally.addReport('vitest', out);
   } finally {
     await emulators?.stop();
   }
-  if (emulators) console.log(`\nLocal backend: ${describeStats(emulators.stats())}; the whole run took ${Math.round(process.uptime())} s.`);
+  if (emulators) console.log(`\nLocal backend: ${describeStats(emulators.stats())}.`);
 
-  if (failures.length) {
+  banner('type checks, lint, phone build, components (run beside the above)');
+  tally.merge(await checks);
+  console.log(`\nThe whole run took ${Math.round(process.uptime())} s.`);
+
+  if (tally.failures.length) {
     console.log('\nFailed:');
-    for (const f of failures) console.log(`  - ${f}`);
+    for (const f of tally.failures) console.log(`  - ${f}`);
   }
-  console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
-  process.exitCode = totals.failed ? 1 : 0;
+  console.log(`\n${tally.passed} passed, ${tally.failed} failed${tally.skipped ? `, ${tally.skipped} skipped` : ''}`);
+  process.exitCode = tally.failed ? 1 : 0;
 }
 
 main().catch((e) => {
   console.error(e);
-  console.log(`\n${totals.passed} passed, ${totals.failed + 1} failed`);
+  console.log(`\n0 passed, 1 failed`);
   process.exitCode = 1;
 });
 
-export { PROFILES };

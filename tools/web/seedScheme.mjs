@@ -6,8 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/core/theme/seedScheme.json');
 
-const { SEED_COLOR } = await import('../../src/core/theme/palette.ts');
-const { computeSeedScheme } = await import('../../src/core/theme/seedScheme.ts');
+const { SEED_COLOR, computeSeedScheme } = await import('../../src/core/theme/seedScheme.ts');
 const schemes = { seed: SEED_COLOR, light: computeSeedScheme(SEED_COLOR, false), dark: computeSeedScheme(SEED_COLOR, true) };
 fs.writeFileSync(FILE, `${JSON.stringify(schemes, null, 2)}\n`);
 console.log(`${path.relative(process.cwd(), FILE)}: the schemes of ${SEED_COLOR}`);

@@ -8,4 +8,4 @@ export default function ActivityRoute() {
   return <MyActivityScreen key={activityPageKey(tabs)} main={tabs.main} sub={tabs.sub} />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

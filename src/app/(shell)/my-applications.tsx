@@ -6,4 +6,4 @@ export default function MyApplicationsRoute() {
   return <MyApplicationsScreen initialTab={initialTab} />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

@@ -4,4 +4,4 @@ export default function MyDonationsRoute() {
   return <MyDonationsScreen />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

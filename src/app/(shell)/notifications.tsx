@@ -4,4 +4,4 @@ export default function NotificationsRoute() {
   return <NotificationsScreen />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

@@ -7,4 +7,4 @@ export default function ListingDetailRoute() {
   return <ListingDetailScreen key={id} listingId={id} />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

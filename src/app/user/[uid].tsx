@@ -6,4 +6,4 @@ export default function UserProfileRoute() {
   return <UserProfileScreen uid={uid ?? ''} />;
 }
 
-export { PageErrorBoundary as ErrorBoundary } from '@/core/navigation/PageError';
+export { PageErrorBoundary as ErrorBoundary } from '@/shared/widgets/PageError';

@@ -10,9 +10,11 @@ import { ListingModel } from '@/shared/models/ListingModel';
 import { canGoBack, go, push } from './navigation';
 import { redirectHoldAtom } from './redirectHold';
 
+// These suites drive the real router over the route files.
+jest.unmock('expo-router');
+
 // The providers that reach the backend are replaced below; the app's backend set-up (which wants
 // native storage) is never loaded.
-jest.mock('@/core/firebase/backend', () => ({}));
 // Routing is the point here: the built screens behind the routes stand in as plain views.
 jest.mock('@/features/auth/presentation/screens/LoginScreen', () => ({ LoginScreen: () => null }));
 jest.mock('@/features/auth/presentation/screens/RegisterScreen', () => ({ RegisterScreen: () => null }));
@@ -22,35 +24,35 @@ jest.mock('@/features/gamification/presentation/screens/GamificationScreen', () 
 // The detail stands in as the placeholder it replaced, so the hand-over of ":id" stays visible.
 jest.mock('@/features/listings/presentation/screens/ListingDetailScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  const { PendingScreen } = jest.requireActual('@/shared/widgets/NotFoundScreen');
   return { ListingDetailScreen: ({ listingId }: { listingId: string }) => createElement(PendingScreen, { screen: 'ListingDetailScreen', args: { id: listingId } }) };
 });
 // The applications pages and the edit form stand in as the placeholders they replaced, so the
 // hand-over of their extras stays visible.
 jest.mock('@/features/activity/presentation/screens/MyActivityScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  const { PendingScreen } = jest.requireActual('@/shared/widgets/NotFoundScreen');
   return { MyActivityScreen: (args: { main: number; sub: number }) => createElement(PendingScreen, { screen: 'MyActivityScreen', args: { main: args.main, sub: args.sub } }) };
 });
 jest.mock('@/features/applications/presentation/screens/MyApplicationsScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  const { PendingScreen } = jest.requireActual('@/shared/widgets/NotFoundScreen');
   return { MyApplicationsScreen: ({ initialTab }: { initialTab: number }) => createElement(PendingScreen, { screen: 'MyApplicationsScreen', args: { initialTab } }) };
 });
 jest.mock('@/features/donations/presentation/screens/MyDonationsScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  const { PendingScreen } = jest.requireActual('@/shared/widgets/NotFoundScreen');
   return { MyDonationsScreen: () => createElement(PendingScreen, { screen: 'MyDonationsScreen' }) };
 });
 // The own and the public profile stand in as placeholders too: they read the backend.
 jest.mock('@/features/profile/presentation/screens/ProfileScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  const { PendingScreen } = jest.requireActual('@/shared/widgets/NotFoundScreen');
   return { ProfileScreen: () => createElement(PendingScreen, { screen: 'ProfileScreen' }) };
 });
 jest.mock('@/features/profile/presentation/screens/UserProfileScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  const { PendingScreen } = jest.requireActual('@/shared/widgets/NotFoundScreen');
   return {
     UserProfileScreen: ({ uid }: { uid: string }) => {
       // A page that fails to render, for the error boundary.
@@ -61,7 +63,7 @@ jest.mock('@/features/profile/presentation/screens/UserProfileScreen', () => {
 });
 jest.mock('@/features/listings/presentation/screens/EditListingScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { PendingScreen } = jest.requireActual('@/core/navigation/NotFoundScreen');
+  const { PendingScreen } = jest.requireActual('@/shared/widgets/NotFoundScreen');
   return { EditListingScreen: ({ listing }: { listing: { id: string } }) => createElement(PendingScreen, { screen: 'EditListingScreen', args: { listingId: listing.id } }) };
 });
 // The frame around the shell's pages reads the backend; the pages inside it are the point here.

@@ -1,12 +1,10 @@
 import { useEffect, useMemo } from 'react';
 import { router, useLocalSearchParams, useNavigationContainerRef } from 'expo-router';
 import { plainProvider } from '@/core/providers/async';
-import { ListingModel } from '@/shared/models/ListingModel';
 import {
   activityTabsOf,
   encodeExtra,
   initialTabOf,
-  objectExtraOf,
   withParams,
   type ActivityTabs,
 } from './extras';
@@ -91,10 +89,4 @@ export function useActivityExtra(): ActivityTabs {
 /** The "/my-applications" extra: the initially selected tab, 0 when not an integer. */
 export function useMyApplicationsInitialTab(): number {
   return initialTabOf(useLocalSearchParams());
-}
-
-/** The listing handed to "/edit-listing"; null when none came along (a reloaded web page). */
-export function useEditListingExtra(): ListingModel | null {
-  const extra = objectExtraOf(useLocalSearchParams());
-  return extra instanceof ListingModel ? extra : null;
 }

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import L from 'leaflet';
 
 import { settings } from '@/core/constants/settings';
+import { MAP_COLORS } from '@/core/theme/fixedColors';
 import type { MapViewProps } from './MapView.types';
 
 export type { LatLng, MapController, MapViewProps } from './MapView.types';
@@ -12,7 +13,7 @@ export type { LatLng, MapController, MapViewProps } from './MapView.types';
 const MAX_ZOOM = 19;
 const LOCATE_LABEL = 'Locația mea';
 const LOCATE_ICON =
-  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="#374151" d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/></svg>';
+  `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="${MAP_COLORS.locateIcon}" d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/></svg>`;
 
 function ownPosition(): Promise<L.LatLng | null> {
   return new Promise((resolve) => {
@@ -60,7 +61,7 @@ export function MapView({ initialCenter, initialZoom, onCameraMove, onCameraIdle
     let own: L.CircleMarker | null = null;
     const showOwn = (at: L.LatLng) => {
       if (own) own.setLatLng(at);
-      else own = L.circleMarker(at, { radius: 8, color: '#FFFFFF', weight: 3, fillColor: '#3B82F6', fillOpacity: 1, interactive: false }).addTo(map);
+      else own = L.circleMarker(at, { radius: 8, color: MAP_COLORS.ownRing, weight: 3, fillColor: MAP_COLORS.ownFill, fillOpacity: 1, interactive: false }).addTo(map);
     };
     void positionAllowed().then(async (allowed) => {
       const at = allowed ? await ownPosition() : null;
@@ -74,7 +75,7 @@ export function MapView({ initialCenter, initialZoom, onCameraMove, onCameraIdle
         button.title = LOCATE_LABEL;
         button.setAttribute('aria-label', LOCATE_LABEL);
         button.innerHTML = LOCATE_ICON;
-        Object.assign(button.style, { width: '40px', height: '40px', background: '#FFFFFF', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0' });
+        Object.assign(button.style, { width: '40px', height: '40px', background: MAP_COLORS.buttonBackground, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0' });
         L.DomEvent.disableClickPropagation(button);
         L.DomEvent.on(button, 'click', () => {
           void ownPosition().then((at) => {

@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import type { LocalNotification, LocalNotificationsPort } from '@/shared/services/NotificationServicePorts';
+import type { LocalNotification, LocalNotificationsPort } from './notificationPorts';
 
 // expo-notifications: an Android channel and immediate notifications on it. The payload rides in
 // the notification's data; the identifier is the id, so the same id replaces what was shown.

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotificationsPort } from '@/shared/services/NotificationServicePorts';
+import type { LocalNotification, LocalNotificationsPort } from './notificationPorts';
 
 // The browser's notification facility. It has no channels; a notification's tag plays the
 // part of its id, so a new one with the same id replaces the one before.

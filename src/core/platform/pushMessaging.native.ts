@@ -13,7 +13,7 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import type { AuthorizationStatus, MessagingPort } from '@/shared/services/NotificationServicePorts';
+import type { AuthorizationStatus, MessagingPort } from './notificationPorts';
 
 const statusOf = (s: number): AuthorizationStatus => {
   switch (s) {

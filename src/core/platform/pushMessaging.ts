@@ -2,7 +2,7 @@ import { collection, onSnapshot, query, where, type Firestore } from 'firebase/f
 import { firestoreHandle } from '@/core/firebase/backend';
 import { emulatorSettings } from '@/core/firebase/config';
 import { randomUUID } from '@/core/platform/random';
-import type { AuthorizationStatus, MessagingPort, RemoteMessage, Unsubscribe } from '@/shared/services/NotificationServicePorts';
+import type { AuthorizationStatus, MessagingPort, RemoteMessage, Unsubscribe } from './notificationPorts';
 
 /** Where the server's push port records what it would send, under the emulator. */
 export const DEV_PUSH_COLLECTION = 'dev_push';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createStore } from 'jotai';
-import { hasData, invalidateAtom, mapInOrder, overrideProvider, plainProvider, streamProvider, type AsyncValue, type StreamSource } from './async';
+import { hasData, invalidateAtom, liveFamily, mapInOrder, overrideProvider, plainProvider, streamProvider, type AsyncValue, type StreamSource } from './async';
 
 /** A controllable live source: records subscriptions and lets the test push values. */
 function source<T>() {
@@ -102,6 +102,38 @@ describe('streamProvider', () => {
     expect(store.get(repo)).toBe('fake');
     expect(createStore().get(repo)).toBe('real');
     expect(src.opened()).toBe(0);
+  });
+});
+
+describe('liveFamily', () => {
+  const rows = [
+    { name: 'an auto-disposed member starts from a fresh query at its next watcher', keptForTheRun: false, second: { state: 'loading' } },
+    { name: 'a member kept for the run shows its last data at its next watcher', keptForTheRun: true, second: hasData(1) },
+  ];
+  it.each(rows)('$name', ({ keptForTheRun, second }) => {
+    const src = source<number>();
+    const family = liveFamily<string, number>({ key: (id) => `n:${id}`, subscribe: (_get, id) => src.subscribe(`n:${id}`), keptForTheRun });
+    const store = createStore();
+    const first = store.sub(family('a'), () => {});
+    src.live.get('n:a')!.data(1);
+    expect(store.get(family('a'))).toEqual(hasData(1));
+    first();
+    expect(src.live.size).toBe(0);
+    const again = store.sub(family('a'), () => {});
+    expect(store.get(family('a'))).toEqual(second);
+    expect(src.opened()).toBe(2);
+    again();
+  });
+
+  it('gives params that name one member the same member', () => {
+    const src = source<number>();
+    const family = liveFamily<readonly [string, string], number>({
+      key: ([a, b]) => `${a}:${b}`,
+      subscribe: (_get, [a, b]) => src.subscribe(`${a}:${b}`),
+      areEqual: (x, y) => x[0] === y[0] && x[1] === y[1],
+    });
+    expect(family(['l', 'u'])).toBe(family(['l', 'u']));
+    expect(family(['l', 'u'])).not.toBe(family(['l', 'v']));
   });
 });
 

@@ -1,4 +1,5 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { atomFamily, type AtomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 
 /** A value that is loading, has data, or has failed (the shape of jotai's `loadable`). */
@@ -98,13 +99,39 @@ export type StreamAtom<T> = Atom<AsyncValue<T>> & {
  * watcher starts from a fresh query instead of the previous result. It stays a stream atom
  * (refresh and override are the inner stream's).
  */
-export function autoDisposed<T>(stream: StreamAtom<T>, onUnwatched: () => void): StreamAtom<T> {
+function autoDisposed<T>(stream: StreamAtom<T>, onUnwatched: () => void): StreamAtom<T> {
   const watched = atom(
     (get) => get(stream),
     () => undefined,
   );
   watched.onMount = () => onUnwatched;
   return Object.assign(watched, { refresh: stream.refresh, override: stream.override });
+}
+
+interface LiveFamilySpec<P, T> {
+  /** Names one member's source (`listing:${id}`); the provider's file exports it beside the family. */
+  key: (param: P) => string;
+  /** The member's live source, from the providers it reads. */
+  subscribe: (get: Getter, param: P) => StreamSource<T>;
+  /** Members live for the whole run (their last data shows again at the next watch) instead of going with their last watcher. */
+  keptForTheRun?: boolean;
+  /** When two params name one member; by default the same value (`===`). */
+  areEqual?: (a: P, b: P) => boolean;
+}
+
+export type LiveFamily<P, T> = AtomFamily<P, StreamAtom<T>>;
+
+/**
+ * A family of stream providers, one member per param, its source named by `key`. A member is
+ * auto-disposed: removed from the family when its last watcher leaves, so the next watcher
+ * starts from a fresh query.
+ */
+export function liveFamily<P, T>(spec: LiveFamilySpec<P, T>): LiveFamily<P, T> {
+  const family: LiveFamily<P, T> = atomFamily((param: P): StreamAtom<T> => {
+    const stream = streamProvider<T>({ source: (get) => ({ key: spec.key(param), subscribe: spec.subscribe(get, param) }) });
+    return spec.keptForTheRun ? stream : autoDisposed(stream, () => family.remove(param));
+  }, spec.areEqual);
+  return family;
 }
 
 /**

@@ -8,12 +8,12 @@ import { describe, expect, it } from 'vitest';
 import {
   INTER_FAMILY,
   POINTS_FONT_FAMILY,
-  SEED_COLOR,
   buildSchemeColors,
   buildTavoExtras,
   buildTypescale,
   generatedScheme,
 } from './palette';
+import { SEED_COLOR } from './seedScheme';
 
 const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const toneOf = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;

@@ -10,8 +10,6 @@ export type SchemeColors = MD3Theme['colors'];
 export type TypeStyle = MD3Theme['fonts']['bodyLarge'];
 export type TypeScaleKey = Exclude<keyof MD3Theme['fonts'], 'default'>;
 
-export const SEED_COLOR = '#10B981';
-
 /** Colours that mean the same thing on every screen, in both themes. */
 export const MEANING_COLORS = {
   green: '#10B981',

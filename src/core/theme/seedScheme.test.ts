@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { SEED_COLOR, generatedScheme } from './palette';
-import { computeSeedScheme } from './seedScheme';
+import { generatedScheme } from './palette';
+import { SEED_COLOR, computeSeedScheme } from './seedScheme';
 import stored from './seedScheme.json';
 
 describe('precomputed seed scheme', () => {

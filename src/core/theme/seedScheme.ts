@@ -10,6 +10,9 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 
+/** The house colour that the whole Material 3 scheme is grown from. */
+export const SEED_COLOR = '#10B981';
+
 export type SeedScheme = ReturnType<typeof computeSeedScheme>;
 
 /** The Material 3 tonal-spot scheme of the seed, as #RRGGBB strings. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStore, type Atom } from 'jotai';
+import { createStore } from 'jotai';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { admin, eventually, hasEmulators, newClient, resetBackend, type Client } from '@/testing/emulator';
+import { admin, adminFields, eventually, hasEmulators, newClient, resetBackend, settle, type Client } from '@/testing/emulator';
 import { overrideProvider, type AsyncValue } from '@/core/providers/async';
 import {
   authStateProvider,
@@ -14,28 +14,6 @@ import { UserModel } from '@/shared/models';
 import { currentUserProvider, donationCountProvider, userByIdProvider } from './currentUserProvider';
 
 type Store = ReturnType<typeof createStore>;
-
-/** A record's document for the admin SDK, which takes dates rather than the client's timestamps. */
-function adminFields(user: UserModel): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(user.toFirestore()).map(([k, v]) => [k, v !== null && typeof v === 'object' && 'toDate' in v ? v.toDate() : v]),
-  );
-}
-
-/** Resolves with the provider's value once `accept` holds for it. */
-function until<T>(store: Store, provider: Atom<AsyncValue<T>>, accept: (v: AsyncValue<T>) => boolean): Promise<AsyncValue<T>> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = store.get(provider);
-      if (accept(value)) {
-        unsubscribe();
-        resolve(value);
-      }
-    };
-    const unsubscribe = store.sub(provider, check);
-    check();
-  });
-}
 
 const userWith = (id: string | null) => (v: AsyncValue<UserModel | null>) =>
   v.state === 'hasData' && (id === null ? v.data === null : v.data?.id === id);
@@ -67,10 +45,10 @@ describe.skipIf(!hasEmulators)('user providers', () => {
 
   it('follows sign-in, sign-out and a switch of account', async () => {
     const keep = store.sub(currentUserProvider, () => undefined);
-    await until(store, currentUserProvider, userWith(null));
+    await settle(store, currentUserProvider, userWith(null));
 
     await signInWithEmailAndPassword(client.auth, 'ana@tavo.test', 'parola123');
-    const ana = await until(store, currentUserProvider, userWith(accounts.ana));
+    const ana = await settle(store, currentUserProvider, userWith(accounts.ana));
     expect(ana.state === 'hasData' && ana.data?.displayName).toBe('ana');
 
     // The moment the auth state says "nobody", the record is gone too.
@@ -87,7 +65,7 @@ describe.skipIf(!hasEmulators)('user providers', () => {
     expect(await signedOut).toEqual({ state: 'hasData', data: null });
 
     await signInWithEmailAndPassword(client.auth, 'ion@tavo.test', 'parola123');
-    await until(store, currentUserProvider, userWith(accounts.ion));
+    await settle(store, currentUserProvider, userWith(accounts.ion));
     keep();
   });
 
@@ -95,10 +73,10 @@ describe.skipIf(!hasEmulators)('user providers', () => {
     await admin().db.doc(`users/${accounts.ana}`).delete();
     const keep = store.sub(currentUserProvider, () => undefined);
     await signInWithEmailAndPassword(client.auth, 'ana@tavo.test', 'parola123');
-    await until(store, authStateProvider, (v) => v.state === 'hasData' && v.data !== null);
-    await until(store, currentUserProvider, userWith(null));
+    await settle(store, authStateProvider, (v) => v.state === 'hasData' && v.data !== null);
+    await settle(store, currentUserProvider, userWith(null));
     await admin().db.doc(`users/${accounts.ana}`).set(adminFields(new UserModel({ id: accounts.ana })));
-    await until(store, currentUserProvider, userWith(accounts.ana));
+    await settle(store, currentUserProvider, userWith(accounts.ana));
     keep();
   });
 
@@ -106,7 +84,7 @@ describe.skipIf(!hasEmulators)('user providers', () => {
     await signInWithEmailAndPassword(client.auth, 'ana@tavo.test', 'parola123');
     const ion = userByIdProvider(accounts.ion);
     const keep = store.sub(ion, () => undefined);
-    await until(store, ion, userWith(accounts.ion));
+    await settle(store, ion, userWith(accounts.ion));
     keep();
 
     const ionDoc = admin().db.doc(`users/${accounts.ion}`);
@@ -114,13 +92,13 @@ describe.skipIf(!hasEmulators)('user providers', () => {
     await ionDoc.update({ donationCount: 3 });
     await publicCount(3);
     const first = store.sub(donationCountProvider(accounts.ion), () => undefined);
-    expect(await until(store, donationCountProvider(accounts.ion), (v) => v.state !== 'loading')).toEqual({ state: 'hasData', data: 3 });
+    expect(await settle(store, donationCountProvider(accounts.ion), (v) => v.state !== 'loading')).toEqual({ state: 'hasData', data: 3 });
     first();
 
     await ionDoc.update({ donationCount: 4 });
     await publicCount(4);
     const second = store.sub(donationCountProvider(accounts.ion), () => undefined);
-    expect(await until(store, donationCountProvider(accounts.ion), (v) => v.state !== 'loading')).toEqual({ state: 'hasData', data: 4 });
+    expect(await settle(store, donationCountProvider(accounts.ion), (v) => v.state !== 'loading')).toEqual({ state: 'hasData', data: 4 });
     second();
   });
 });

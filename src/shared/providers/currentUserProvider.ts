@@ -1,7 +1,6 @@
-import { atomFamily } from 'jotai-family';
 import type { UserModel } from '@/shared/models';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { autoDisposed, once, streamProvider, type StreamAtom } from '@/core/providers/async';
+import { liveFamily, once, streamProvider } from '@/core/providers/async';
 import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
 
 /**
@@ -41,28 +40,30 @@ export const currentUserProvider = streamProvider<UserModel | null>({
   },
 });
 
+/** The source keys of the user families. */
+export const userKeys = {
+  publicById: (uid: string) => `public-user:${uid}`,
+  donationCount: (uid: string) => `donations:${uid}`,
+} as const;
+
 /**
  * Any user as others see them, live, from the public copy (null while it is missing): the
  * private fields (e-mail, phone, points, ...) read as their defaults.
  */
-export const userByIdProvider = atomFamily((uid: string) =>
-  streamProvider<UserModel | null>({
-    source: (get) => ({ key: `public-user:${uid}`, subscribe: get(userRepositoryProvider).watchPublicUser(uid) }),
-  }),
-);
+export const userByIdProvider = liveFamily<string, UserModel | null>({
+  key: userKeys.publicById,
+  subscribe: (get, uid) => get(userRepositoryProvider).watchPublicUser(uid),
+  keptForTheRun: true,
+});
 
 /**
  * A user's donation count, read once per watch: when the last watcher leaves, the entry is
  * dropped, so the next screen reads it afresh.
  */
-export const donationCountProvider = atomFamily((uid: string): StreamAtom<number> =>
-  autoDisposed(
-    streamProvider<number>({
-      source: (get) => {
-        const repository = get(userRepositoryProvider);
-        return { key: `donations:${uid}`, subscribe: once(() => repository.getDonationCount(uid)) };
-      },
-    }),
-    () => donationCountProvider.remove(uid),
-  ),
-);
+export const donationCountProvider = liveFamily<string, number>({
+  key: userKeys.donationCount,
+  subscribe: (get, uid) => {
+    const repository = get(userRepositoryProvider);
+    return once(() => repository.getDonationCount(uid));
+  },
+});

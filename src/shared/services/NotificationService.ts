@@ -6,9 +6,9 @@ import type {
   RemoteMessage,
   StringListStore,
   Unsubscribe,
-} from './NotificationServicePorts';
+} from '@/core/platform/notificationPorts';
 
-export type * from './NotificationServicePorts';
+export type * from '@/core/platform/notificationPorts';
 export { cityTopic };
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = Object.freeze({

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { SoundService, type AudioPort, type EffectPlayer, type SoundName } from './SoundService';
+import { SoundService } from './SoundService';
+import type { AudioPort, EffectPlayer, SoundName } from './soundPorts';
 
 // The real port loads expo-audio and the asset files, neither of which exists under Node.
 vi.mock('./audioPort', () => ({ expoAudioPort: { preload: async () => undefined, createPlayer: () => null } }));

@@ -3,7 +3,7 @@
 import { createAudioPlayer, preload, type AudioPlayer } from 'expo-audio';
 
 import { SOUND_ASSETS } from './soundAssets';
-import type { AudioPort, EffectPlayer, SoundName } from './SoundService';
+import type { AudioPort, EffectPlayer, SoundName } from './soundPorts';
 
 class ExpoEffectPlayer implements EffectPlayer {
   private readonly player: AudioPlayer = createAudioPlayer(null);

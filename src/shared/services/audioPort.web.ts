@@ -5,7 +5,7 @@ import { Asset } from 'expo-asset';
 import type { AudioPlayer } from 'expo-audio';
 
 import { SOUND_ASSETS } from './soundAssets';
-import type { AudioPort, EffectPlayer, SoundName } from './SoundService';
+import type { AudioPort, EffectPlayer, SoundName } from './soundPorts';
 
 /** How long the loaded page stays undisturbed before the effects are fetched without a tap. */
 const SETTLE_MS = 3_000;

@@ -1,4 +1,4 @@
-import type { SoundName } from './SoundService';
+import type { SoundName } from './soundPorts';
 
 /** The effects' files, as Metro assets. */
 export const SOUND_ASSETS: Readonly<Record<SoundName, number>> = {

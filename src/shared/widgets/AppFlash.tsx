@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTheme } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/AppTheme';
 import type { MaterialIconName } from './WidgetIcon';
+import { WIDGET_COLORS, blackAt } from '@/core/theme/fixedColors';
 
 export const FLASH_FORWARD_MS = 240;
 export const FLASH_REVERSE_MS = 180;
@@ -172,8 +173,8 @@ const _AppFlash = function AppFlash({ message, icon, iconColor, actionLabel, onA
 
   const opacity = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: (x) => clamp01(easeOut(x)) });
   const scale = controller.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1], easing: (x) => clamp01(easeOutBack(x)) });
-  const surface = dark ? '#1E293B' : '#FFFFFF';
-  const textColor = dark ? '#FFFFFF' : '#111827';
+  const surface = dark ? WIDGET_COLORS.flash.surface.dark : WIDGET_COLORS.flash.surface.light;
+  const textColor = dark ? WIDGET_COLORS.flash.text.dark : WIDGET_COLORS.flash.text.light;
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="app-flash">
@@ -210,7 +211,7 @@ const _Backdrop = function Backdrop({ controller, onPress }: { controller: Anima
     return () => controller.removeListener(id);
   }, [controller]);
   const sigma = 7 * t;
-  const dim = { backgroundColor: `rgba(0,0,0,${Math.round(110 * t) / 255})` };
+  const dim = { backgroundColor: blackAt(Math.round(110 * t) / 255) };
   return (
     <Pressable testID="app-flash-backdrop" accessibilityLabel="Închide" onPress={onPress} style={StyleSheet.absoluteFill}>
       {Platform.OS === 'web' ? (
@@ -265,5 +266,5 @@ const styles = StyleSheet.create({
     backgroundColor: accent,
     alignItems: 'center',
   },
-  actionLabel: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 15 },
+  actionLabel: { color: AppTheme.roles.onAccent, fontFamily: AppTheme.fontFamily(700), fontSize: 15 },
 });

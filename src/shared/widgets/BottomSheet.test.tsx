@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, ScrollView, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/AppTheme';
+import { renderWithProviders } from '@/testing/render';
 import { BottomSheet, type BottomSheetProps } from './BottomSheet';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 20 } };
@@ -11,16 +10,12 @@ const WINDOW_HEIGHT = Dimensions.get('window').height;
 
 function renderSheet(props: Partial<BottomSheetProps> = {}, dark = false) {
   const onDismiss = jest.fn();
-  const tree = (visible: boolean) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={AppTheme.of(dark)}>
-        <BottomSheet visible={visible} onDismiss={onDismiss} testID="sheet" backdropTestID="backdrop" {...props}>
-          <Text>Conținut</Text>
-        </BottomSheet>
-      </PaperProvider>
-    </SafeAreaProvider>
+  renderWithProviders(
+    <BottomSheet visible={props.visible ?? true} onDismiss={onDismiss} testID="sheet" backdropTestID="backdrop" {...props}>
+      <Text>Conținut</Text>
+    </BottomSheet>,
+    { theme: AppTheme.of(dark), metrics: METRICS },
   );
-  render(tree(props.visible ?? true));
   return { onDismiss };
 }
 

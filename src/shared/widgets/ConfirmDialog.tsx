@@ -70,7 +70,7 @@ function ConfirmDialog({ request, onAnswer }: { request: ConfirmRequest | null; 
               <Button textColor={theme.tavo.mutedText} onPress={() => onAnswer(false)}>
                 Anulează
               </Button>
-              <Button mode="contained" buttonColor={request.confirmColor} textColor="#FFFFFF" onPress={() => onAnswer(true)}>
+              <Button mode="contained" buttonColor={request.confirmColor} textColor={AppTheme.roles.onAccent} onPress={() => onAnswer(true)}>
                 {request.confirmLabel}
               </Button>
             </Dialog.Actions>

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+import { renderWithProviders } from '@/testing/render';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { EmptyState } from './EmptyState';
 
 async function renderWithTheme(ui: React.ReactElement) {
-  render(<PaperProvider theme={AppTheme.darkTheme}>{ui}</PaperProvider>);
+  renderWithProviders(ui, { theme: AppTheme.darkTheme });
   await act(async () => {});
 }
 

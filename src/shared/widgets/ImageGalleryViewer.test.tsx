@@ -1,11 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Dimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { enterImmersiveMode, leaveImmersiveMode } from '@/core/platform/immersiveMode';
 import { ImageGalleryViewer, ImageGalleryViewerHost } from './ImageGalleryViewer';
 import { IDENTITY, clampZoom, doubleTapZoom, pinchZoom, type Zoom } from './ImageGalleryViewerPage';
+import { renderWithProviders } from '@/testing/render';
 
 jest.mock('./ImageGalleryViewerPageLoader', () => ({ loadImageGalleryViewerPage: async () => jest.requireActual('./ImageGalleryViewerPage') }));
 jest.mock('@/core/platform/immersiveMode', () => ({ enterImmersiveMode: jest.fn(), leaveImmersiveMode: jest.fn() }));
@@ -15,10 +15,9 @@ const { width: W, height: H } = Dimensions.get('window');
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://img.test/p${i + 1}.jpg`);
 
 function mountHost() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ImageGalleryViewerHost />
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <ImageGalleryViewerHost />,
+    { metrics: METRICS },
   );
 }
 

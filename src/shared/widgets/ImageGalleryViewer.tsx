@@ -1,23 +1,15 @@
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   SafeAreaInsetsContext,
   SafeAreaProvider,
   initialWindowMetrics,
-  useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
 import type { ImageGalleryViewerPageProps } from './ImageGalleryViewerPage';
+import { GALLERY_COLORS, GalleryCloseButton, galleryStyles } from './ImageGalleryChrome';
 import { loadImageGalleryViewerPage } from './ImageGalleryViewerPageLoader';
-
-export const GALLERY_CLOSE_LABEL = 'Închide';
-
-export const GALLERY_COLORS = {
-  WHITE: '#FFFFFF',
-  DIM_WHITE: 'rgba(255,255,255,0.4)',
-  CHIP: 'rgba(0,0,0,0.55)',
-} as const;
 
 // ---------------------------------------------------------------------------------- the opener
 
@@ -159,41 +151,10 @@ const _PendingPage = function PendingPage({ failed, onClose }: { failed: boolean
         {failed ? (
           <MaterialIcons name="broken-image" size={72} color={GALLERY_COLORS.DIM_WHITE} testID="gallery-unavailable" />
         ) : (
-          <ActivityIndicator color="rgba(255,255,255,0.7)" size="large" />
+          <ActivityIndicator color={GALLERY_COLORS.SPINNER} size="large" />
         )}
       </View>
       <GalleryCloseButton onClose={onClose} />
     </View>
   );
 };
-
-/** The round close button at the top right, on the gallery and on its pending page alike. */
-export function GalleryCloseButton({ onClose }: { onClose: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <Pressable
-      testID="gallery-close"
-      accessibilityRole="button"
-      accessibilityLabel={GALLERY_CLOSE_LABEL}
-      onPress={onClose}
-      hitSlop={8}
-      style={[galleryStyles.close, { top: insets.top + 8, right: 12 }]}
-    >
-      <MaterialIcons name="close" size={24} color={GALLERY_COLORS.WHITE} />
-    </Pressable>
-  );
-}
-
-export const galleryStyles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  close: {
-    position: 'absolute',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: GALLERY_COLORS.CHIP,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

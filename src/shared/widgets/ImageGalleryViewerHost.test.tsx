@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ImageGalleryViewer, ImageGalleryViewerHost } from './ImageGalleryViewer';
+import { renderWithProviders } from '@/testing/render';
 
 // The gallery's page is fetched on the first opening; here the fetch can be made to fail.
 let mockPageUnavailable = false;
@@ -18,10 +18,9 @@ const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 const PHOTOS = ['https://img.test/p1.jpg', 'https://img.test/p2.jpg'];
 
 it('the page on its way shows black with a spinner; a failed fetch can be closed and the next opening fetches again', async () => {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ImageGalleryViewerHost />
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <ImageGalleryViewerHost />,
+    { metrics: METRICS },
   );
 
   mockPageUnavailable = true;

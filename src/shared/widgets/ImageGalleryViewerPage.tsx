@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enterImmersiveMode, leaveImmersiveMode } from '@/core/platform/immersiveMode';
 import { AppTheme } from '@/core/theme/AppTheme';
 
-import { GALLERY_COLORS, GalleryCloseButton, galleryStyles } from './ImageGalleryViewer';
+import { GALLERY_COLORS, GalleryCloseButton, galleryStyles } from './ImageGalleryChrome';
 
 // The gallery's page, loaded the first time a gallery opens (ImageGalleryViewer.tsx): it brings
 // the gesture handler, which nothing else on the first page needs.
@@ -380,7 +380,7 @@ const _ZoomableImage = function ZoomableImage({ url, index, width, height, onZoo
         )}
         {load === 'loading' && (
           <View style={galleryStyles.centre} pointerEvents="none">
-            <ActivityIndicator color="rgba(255,255,255,0.7)" size="large" testID={`gallery-loading-${index}`} />
+            <ActivityIndicator color={GALLERY_COLORS.SPINNER} size="large" testID={`gallery-loading-${index}`} />
           </View>
         )}
       </View>

@@ -1,29 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, overrideProvider } from '@/core/providers/async';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { accessedListingIdsProvider } from '@/features/applications/presentation/providers/applications_providers';
 import { userRepositoryProvider, type AccessResult, type UserRepository } from '@/features/profile/data/UserRepository';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { SoundService } from '@/shared/services/SoundService';
 import { ListingCard } from './ListingCard';
+import { renderWithProviders } from '@/testing/render';
 
-// The backend is replaced by the fake repositories below; the SDK's ES modules stay out.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const HOUR = 3_600_000;
 
 const completeUser = (zuri: number) =>
@@ -49,14 +38,9 @@ async function setUp(options: { user?: UserModel | null; accessed?: string[]; re
   if (user) overrideProvider(store, accessedListingIdsProvider(user.id), hasData(new Set(options.accessed ?? [])));
   const sound = jest.spyOn(SoundService.instance, 'playSubtleCoins').mockImplementation(() => undefined);
   const listing = options.listing ?? listingOf();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <ListingCard listing={listing} distance={options.distance} index={0} />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <ListingCard listing={listing} distance={options.distance} index={0} />,
+    { store },
   );
   // Lets the icon fonts settle inside act.
   await act(async () => undefined);

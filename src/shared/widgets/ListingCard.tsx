@@ -20,6 +20,8 @@ import { ACCESS_COST, insufficientPointsText, runAccessGate, type GateEffects, t
 import { distanceText, isNewListing, timeAgo } from './listingCardFormat';
 import { BottomSheet } from './BottomSheet';
 import { ZuriIcon } from './ZuriIcon';
+import { LISTING_TILE } from '@/core/theme/fixedColors';
+import { LISTING_STATUS_CHIPS } from './listingStatusChips';
 
 export { timeAgo as _timeAgo } from './listingCardFormat';
 
@@ -27,9 +29,8 @@ export const CARD_HEIGHT = 196;
 const ENTRANCE_MS = 300;
 const ENTRANCE_STAGGER_MS = 50;
 const SNACK_MS = 4000;
-// The tile is dark in both themes: its text sits on a photo or on this placeholder.
-const SLATE = '#1E293B';
-const ON_TILE = '#FFFFFF';
+const SLATE = LISTING_TILE.background;
+const ON_TILE = LISTING_TILE.text;
 const { accent, dangerFill } = AppTheme.roles;
 const nativeDriver = Platform.OS !== 'web';
 
@@ -130,7 +131,7 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
       >
         <CardBackground key={listing.imageUrls[0] ?? ''} url={listing.imageUrls[0]} />
         <LinearGradient
-          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.45)', 'rgba(0,0,0,0.85)']}
+          colors={LISTING_TILE.gradient}
           locations={[0, 0.45, 1]}
           style={styles.gradient}
           pointerEvents="none"
@@ -163,13 +164,13 @@ export const ListingCard = memo(function ListingCard({ listing, distance, index 
             <CategoryChip category={listing.category} />
           </View>
           <View style={styles.metaRow}>
-            <MaterialIcons name="location-on" size={14} color="rgba(255,255,255,0.85)" />
+            <MaterialIcons name="location-on" size={14} color={LISTING_TILE.icon} />
             <Text style={styles.city} numberOfLines={1}>
               {listing.city}
               {distance !== undefined && listing.hasPosition ? ` ${distanceText(distance)}` : ''}
             </Text>
             {user?.id !== listing.userId && <CostBadge accessed={accessed} />}
-            <MaterialIcons name="visibility" size={14} color="rgba(255,255,255,0.85)" style={styles.eye} />
+            <MaterialIcons name="visibility" size={14} color={LISTING_TILE.icon} style={styles.eye} />
             <Text style={styles.views}>{listing.viewCount}</Text>
           </View>
         </View>
@@ -216,7 +217,7 @@ function CardBackground({ url }: { url: string | undefined }) {
   return (
     <>
       <View style={styles.placeholder} testID="card-placeholder">
-        <MaterialIcons name="card-giftcard" size={48} color="rgba(255,255,255,0.35)" />
+        <MaterialIcons name="card-giftcard" size={48} color={LISTING_TILE.placeholderIcon} />
       </View>
       {url !== undefined && !failed && (
         <Image accessibilityLabel=""
@@ -233,15 +234,8 @@ function CardBackground({ url }: { url: string | undefined }) {
   );
 }
 
-const STATUS_BADGES: Readonly<Record<ListingStatus, { text: string; color: string }>> = {
-  active: { text: 'Caută stăpân', color: AppTheme.roles.infoFill },
-  reserved: { text: 'Rezervat', color: AppTheme.roles.highlightFill },
-  donated: { text: 'Donat', color: AppTheme.roles.dangerFill },
-  quarantined: { text: 'În carantină', color: '#B91C1C' },
-};
-
 function StatusBadge({ status }: { status: ListingStatus }) {
-  const badge = STATUS_BADGES[status];
+  const badge = LISTING_STATUS_CHIPS[status];
   return (
     <View style={[styles.statusBadge, { backgroundColor: badge.color }]}>
       <Text style={styles.statusText}>{badge.text}</Text>
@@ -378,11 +372,11 @@ const styles = StyleSheet.create({
   tile: { height: CARD_HEIGHT, borderRadius: 18, overflow: 'hidden', backgroundColor: SLATE },
   placeholder: { ...StyleSheet.absoluteFill, backgroundColor: SLATE, alignItems: 'center', justifyContent: 'center' },
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '70%' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: LISTING_TILE.veil },
   topLeft: { position: 'absolute', top: 10, left: 10, alignItems: 'flex-start', gap: 4 },
   newBadge: { backgroundColor: dangerFill, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   newText: { color: ON_TILE, fontFamily: bold, fontSize: 10.5, letterSpacing: 0.5 },
-  agoChip: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  agoChip: { backgroundColor: LISTING_TILE.agoChip, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   agoText: { color: ON_TILE, fontFamily: semiBold, fontSize: 11 },
   topRight: { position: 'absolute', top: 10, right: 10 },
   statusBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
@@ -393,7 +387,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: LISTING_TILE.photoCount,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -406,20 +400,20 @@ const styles = StyleSheet.create({
   categoryChip: {
     maxWidth: '34%',
     flexShrink: 1,
-    backgroundColor: 'rgba(15,23,42,0.6)',
+    backgroundColor: LISTING_TILE.categoryChip,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
   categoryText: { color: ON_TILE, fontFamily: semiBold, fontSize: 10.5 },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  city: { flex: 1, color: 'rgba(255,255,255,0.9)', fontFamily: regular, fontSize: 12.5, marginLeft: 3 },
+  city: { flex: 1, color: LISTING_TILE.softText, fontFamily: regular, fontSize: 12.5, marginLeft: 3 },
   costBadge: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   costAccessed: { backgroundColor: accent },
-  costDue: { backgroundColor: 'rgba(15,23,42,0.75)' },
+  costDue: { backgroundColor: LISTING_TILE.costDue },
   costText: { color: ON_TILE, fontFamily: bold, fontSize: 11 },
   eye: { marginLeft: 8 },
-  views: { color: 'rgba(255,255,255,0.9)', fontFamily: semiBold, fontSize: 12, marginLeft: 3 },
+  views: { color: LISTING_TILE.softText, fontFamily: semiBold, fontSize: 12, marginLeft: 3 },
   sheetContent: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 16, alignItems: 'center' },
   sheetIcon: { marginBottom: 12 },
   sheetTitle: { fontFamily: bold, fontSize: 19, textAlign: 'center', marginBottom: 8 },

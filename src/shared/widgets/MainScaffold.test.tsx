@@ -16,8 +16,10 @@ import { unreadNotifCountProvider } from '@/features/notifications/presentation/
 import { UserModel } from '@/shared/models/UserModel';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 
+// These suites drive the real router over the route files.
+jest.unmock('expo-router');
+
 // The providers that reach the backend are replaced below; the app's backend set-up is never loaded.
-jest.mock('@/core/firebase/backend', () => ({}));
 
 const UID = 'u1';
 const DAY = 24 * 3600_000;

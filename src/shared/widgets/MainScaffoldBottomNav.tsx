@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { ADD_BUTTON_GRADIENT, scaffoldColors } from './MainScaffoldColors';
+import { ADD_BUTTON_GRADIENT, scaffoldColors } from '@/core/theme/scaffoldColors';
 
 const NAV_HEIGHT = 64;
 const ICON_SIZE = 30;
@@ -52,7 +52,7 @@ function AddButton({ onTap }: { onTap: () => void }) {
     <View style={styles.part}>
       <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel="Adaugă anunț" testID="nav-add" style={styles.addGlow}>
         <LinearGradient colors={ADD_BUTTON_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.add}>
-          <MaterialIcons name="add" size={28} color="#FFFFFF" />
+          <MaterialIcons name="add" size={28} color={AppTheme.roles.onAccent} />
         </LinearGradient>
       </Pressable>
     </View>

@@ -16,7 +16,7 @@ import { unreadNotifCountProvider } from '@/features/notifications/presentation/
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { ProfileAvatarButton } from './ProfileAvatarButton';
 import { ZuriIcon } from './ZuriIcon';
-import { scaffoldColors } from './MainScaffoldColors';
+import { scaffoldColors } from '@/core/theme/scaffoldColors';
 
 const LOGO_DARK = require('../../../assets/images/tavodark.png');
 const LOGO_LIGHT = require('../../../assets/images/tavolight.png');
@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 9, lineHeight: 12 },
+  badgeText: { color: AppTheme.roles.onAccent, fontFamily: AppTheme.fontFamily(700), fontSize: 9, lineHeight: 12 },
 });

@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { AppTheme } from '@/core/theme/AppTheme';
+import { createStore } from 'jotai';
 import { overrideProvider } from '@/core/providers/async';
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { showPhoneRequiredDialog, usePhoneRequiredDialog } from './PhoneRequiredDialog';
+import { renderWithProviders } from '@/testing/render';
 
 // Nothing here touches the store, and navigation goes through the recorder below: this keeps
 // ES-module-only packages out of the React Native test runtime.
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('expo-router', () => ({}));
 
 function Caller({ onReady }: { onReady: (show: () => Promise<void>) => void }) {
   const dialog = usePhoneRequiredDialog();
@@ -34,12 +31,9 @@ function setUp() {
   const recorder: AppRouter = { push: (p) => void pushed.push(p), go: jest.fn(), back: jest.fn(), canGoBack: () => false };
   overrideProvider(store, routerProvider, recorder);
   let show: () => Promise<void> = async () => {};
-  render(
-    <JotaiProvider store={store}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <Harness onReady={(s) => (show = s)} />
-      </PaperProvider>
-    </JotaiProvider>,
+  renderWithProviders(
+    <Harness onReady={(s) => (show = s)} />,
+    { store },
   );
   const open = () => {
     let closed!: Promise<void>;

@@ -10,7 +10,6 @@ import { ProfileAvatarButton, _initials } from './ProfileAvatarButton';
 
 // The providers that reach the backend are replaced below; the app's backend set-up (which wants
 // native storage) is never loaded.
-jest.mock('@/core/firebase/backend', () => ({}));
 
 describe('_initials', () => {
   it.each([

@@ -7,6 +7,7 @@ import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 /** "?" for a missing or blank name; else the first letters of the first two words, upper-cased. */
 export function _initials(name: string | null | undefined): string {
@@ -42,6 +43,6 @@ export function ProfileAvatarButton({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#D1FAE5', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { backgroundColor: WIDGET_COLORS.avatarEmpty, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { color: AppTheme.roles.accent, fontFamily: AppTheme.fontFamily(700), fontSize: 13 },
 });

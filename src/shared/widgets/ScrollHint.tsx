@@ -84,7 +84,7 @@ export function ScrollHint({ background, builder }: ScrollHintProps) {
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.arrow}>
-          <MaterialIcons name="keyboard-arrow-down" size={24} color="#FFFFFF" />
+          <MaterialIcons name="keyboard-arrow-down" size={24} color={AppTheme.roles.onAccent} />
         </View>
       </Animated.View>
     </View>

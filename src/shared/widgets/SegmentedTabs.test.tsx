@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { SegmentedTabs, TabPages, segmentCloseness, segmentLabelColor, useTabController, type SegmentTab, type TabController } from './SegmentedTabs';
+import { renderWithProviders } from '@/testing/render';
 
 let controller: TabController;
 
@@ -30,10 +30,8 @@ const TABS: SegmentTab[] = [
 ];
 
 async function renderTabs(tabs = TABS) {
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <Harness tabs={tabs} />
-    </PaperProvider>,
+  renderWithProviders(
+    <Harness tabs={tabs} />,
   );
   // Track 308 wide: 300 inside its 4-wide padding, so 150 per tab.
   fireEvent(screen.getByTestId('segmented-tabs'), 'layout', { nativeEvent: { layout: { width: 308, height: 46, x: 0, y: 0 } } });

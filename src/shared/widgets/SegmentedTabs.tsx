@@ -15,6 +15,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { mixColor } from '@/core/theme/colorMix';
 import { renderWidgetIcon, type WidgetIcon } from './WidgetIcon';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 const TAB_ANIMATION_MS = 300;
 const TRACK_HEIGHT = 46;
@@ -189,7 +190,7 @@ export function SegmentedTabs({ tabs, controller, badgeColor = AppTheme.roles.su
 
   return (
     <View
-      style={[styles.track, { backgroundColor: dark ? '#1E293B' : '#EDEFF2' }]}
+      style={[styles.track, { backgroundColor: dark ? WIDGET_COLORS.tabsTrack.dark : WIDGET_COLORS.tabsTrack.light }]}
       onLayout={(e) => setInnerWidth(Math.max(0, e.nativeEvent.layout.width - 2 * TRACK_INSET))}
       testID="segmented-tabs"
       accessibilityRole="tablist"
@@ -252,5 +253,5 @@ const styles = StyleSheet.create({
   icon: { marginRight: 6 },
   labelText: { fontSize: 13.5, flexShrink: 1 },
   badge: { marginLeft: 6, minWidth: 20, paddingHorizontal: 6, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 12 },
+  badgeText: { color: AppTheme.roles.onAccent, fontFamily: AppTheme.fontFamily(700), fontSize: 12 },
 });

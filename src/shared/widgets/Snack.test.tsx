@@ -1,12 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { isTextFieldFocused } from '@/core/platform/textFocus';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { SnackHost, useSnack } from './Snack';
+import { renderWithProviders } from '@/testing/render';
 
 jest.mock('@/core/platform/textFocus', () => ({ isTextFieldFocused: jest.fn(() => false) }));
 
@@ -35,15 +32,12 @@ describe('snack bar placement', () => {
     { name: 'a field focused: at the top, below the status bar, clear of the field and the keyboard', typing: true, at: { top: 32, bottom: 'auto' } },
   ])('$name', async ({ typing, at }) => {
     jest.mocked(isTextFieldFocused).mockReturnValue(typing);
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <JotaiProvider store={createStore()}>
-          <PaperProvider theme={AppTheme.lightTheme}>
-            <Raiser />
-            <SnackHost />
-          </PaperProvider>
-        </JotaiProvider>
-      </SafeAreaProvider>,
+    renderWithProviders(
+      <>
+        <Raiser />
+        <SnackHost />
+      </>,
+      { metrics: METRICS },
     );
     fireEvent.press(screen.getByTestId('raise'));
     await act(async () => undefined);

@@ -75,7 +75,7 @@ export function SnackHost() {
   const { radius } = theme.tavo.snackBar;
   // White reads on every meaning colour.
   const background = snack.background ?? theme.tavo.snackBar.background;
-  const text = snack.background ? '#FFFFFF' : theme.tavo.snackBar.text;
+  const text = snack.background ? AppTheme.roles.onAccent : theme.tavo.snackBar.text;
   return (
     <Portal>
       <Snackbar

@@ -1,54 +1,12 @@
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { StreamSource } from '@/core/providers/async';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 import { NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
-import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
+import { admin, eventually, hasEmulators, newClient, nextValue, resetBackend, signUp, watch, type Client } from '@/testing/emulator';
 import { AdminRepository, INVALID_SUSPENSION_DAYS, type AdminStats, type ListingsCursor, type ListingsPageResult } from './AdminRepository';
 
 const HOUR_MS = 3600 * 1000;
-
-/**
- * One subscription to a live source for a whole case (each new listen is another chance for the
- * emulator's listen stream to stall): `next` waits for a value that satisfies `test`.
- */
-function watch<T>(source: StreamSource<T>) {
-  const values: T[] = [];
-  let failure: unknown = null;
-  const stop = source(
-    (v) => values.push(v),
-    (e) => {
-      failure = e;
-    },
-  );
-  return {
-    stop,
-    async next(test: (v: T) => boolean = () => true): Promise<T> {
-      const found = await eventually(
-        async () => {
-          if (failure) throw failure;
-          return values.find(test);
-        },
-        (v) => v !== undefined,
-        25_000,
-      );
-      if (found === undefined) throw new Error(`no matching value among ${values.length}`);
-      values.splice(0, values.indexOf(found) + 1);
-      return found;
-    },
-  };
-}
-
-/** The first value of a live source that satisfies `test`. */
-async function nextValue<T>(source: StreamSource<T>, test: (v: T) => boolean = () => true) {
-  const w = watch(source);
-  try {
-    return await w.next(test);
-  } finally {
-    w.stop();
-  }
-}
 
 const midnight = () => {
   const d = new Date();

@@ -1,5 +1,5 @@
 // How the applicant's list sorts and labels applications. Pure: runs under Node.
-import { ROLE_COLORS } from '@/core/theme/palette';
+import { STATUS_COLORS } from '@/core/theme/statusColors';
 import { ApplicationStatus, type ApplicationModel } from '@/shared/models';
 
 export interface StatusChip {
@@ -8,10 +8,10 @@ export interface StatusChip {
 }
 
 export const APPLICATION_STATUS_CHIPS: Record<ApplicationStatus, StatusChip> = {
-  pending: { text: 'În așteptare', color: ROLE_COLORS.pendingFill },
-  accepted: { text: 'Aprobat', color: ROLE_COLORS.successFill },
-  confirmed: { text: 'Confirmat', color: ROLE_COLORS.confirmedFill },
-  rejected: { text: 'Respins', color: ROLE_COLORS.dangerFill },
+  pending: { text: 'În așteptare', color: STATUS_COLORS.application.pending },
+  accepted: { text: 'Aprobat', color: STATUS_COLORS.application.accepted },
+  confirmed: { text: 'Confirmat', color: STATUS_COLORS.application.confirmed },
+  rejected: { text: 'Respins', color: STATUS_COLORS.application.rejected },
 };
 
 /** "Active" holds the pending ones, "Aprobate" the accepted and confirmed; rejected ones neither. */

@@ -2,31 +2,19 @@
 // age of an application and the texts of the confirmations. Pure: runs under Node.
 import { ApplicationStatus, ListingStatus, type ApplicationModel } from '@/shared/models';
 import { counted, NOUNS } from '@/core/format/plural';
-import { ROLE_COLORS } from '@/core/theme/palette';
+import { STATUS_COLORS, type ChipTone } from '@/core/theme/statusColors';
 
-export interface Chip {
-  text: string;
-  color: string;
-}
-
-export const LISTING_STATUS_CHIPS: Record<ListingStatus, Chip> = {
-  active: { text: 'Caută stăpân', color: ROLE_COLORS.infoFill },
-  reserved: { text: 'Rezervat', color: ROLE_COLORS.highlightFill },
-  donated: { text: 'Donat', color: ROLE_COLORS.dangerFill },
-  quarantined: { text: 'În carantină', color: '#B91C1C' },
-};
-
-export type ChipTone = 'highlight' | 'accent' | 'info' | 'danger';
+export type { ChipTone };
 
 /**
  * The applicant card's chip (the applicant's own tiles use orange for a pending one): tinted in
  * the tone's colour, its text in the tone's readable form for the theme.
  */
 export const APPLICANT_STATUS_CHIPS: Record<ApplicationStatus, { text: string; tone: ChipTone }> = {
-  pending: { text: 'În așteptare', tone: 'highlight' },
-  accepted: { text: 'Aprobat', tone: 'accent' },
-  confirmed: { text: 'Confirmat', tone: 'info' },
-  rejected: { text: 'Respins', tone: 'danger' },
+  pending: { text: 'În așteptare', tone: STATUS_COLORS.applicantTone.pending },
+  accepted: { text: 'Aprobat', tone: STATUS_COLORS.applicantTone.accepted },
+  confirmed: { text: 'Confirmat', tone: STATUS_COLORS.applicantTone.confirmed },
+  rejected: { text: 'Respins', tone: STATUS_COLORS.applicantTone.rejected },
 };
 
 export type MenuValue = 'edit' | 'apps' | 'donate' | 'delete';

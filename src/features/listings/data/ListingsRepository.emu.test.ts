@@ -1,7 +1,7 @@
 import { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { admin, type Client, eventually, hasEmulators, newClient, resetBackend, signUp } from '@/testing/emulator';
+import { admin, eventually, hasEmulators, newClient, nextValue, resetBackend, signUp, type Client } from '@/testing/emulator';
 import { ListingModel, ListingStatus, type ApplicationModel } from '@/shared/models';
 import { coarseLatitude, coarseLongitude, geohashFor } from '../../../../functions/src/shared/geohash';
 import { pickupPath } from '../../../../functions/src/shared/pickupLayout';
@@ -30,24 +30,6 @@ const draft = (over: Partial<NewListing> = {}): NewListing => ({
   userDisplayName: 'Ana',
   ...over,
 });
-
-/** The first value of a live source that satisfies `test`. */
-function nextValue<T>(source: (onData: (v: T) => void, onError: (e: unknown) => void) => () => void, test: (v: T) => boolean = () => true) {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = source(
-      (v) => {
-        if (done || !test(v)) return;
-        done = true;
-        stop?.();
-        resolve(v);
-      },
-      reject,
-    );
-    if (done) stop();
-  });
-}
 
 // Romania's midnight, as the server counts its days.
 const midnight = () => localDayBounds(new Date()).start;

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
+import { createStore } from 'jotai';
 import type { User } from 'firebase/auth';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
@@ -11,10 +11,9 @@ import { userRepositoryProvider, type UserRepository } from '@/features/profile/
 import { UserModel } from '@/shared/models/UserModel';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { NotificationListener, type ListenerNotifications } from './NotificationListener';
+import { renderWithProviders } from '@/testing/render';
 
 // Every provider that reaches the backend is replaced below, and navigation goes to a recorder.
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 
 type Store = ReturnType<typeof createStore>;
 
@@ -71,12 +70,11 @@ async function open({ uid = 'u1', user = {}, token = 'tok-1', pending = null, in
   };
   signIn(uid, user);
 
-  const view = render(
-    <JotaiProvider store={store}>
-      <NotificationListener notifications={notifications} links={links}>
-        <Text>page</Text>
-      </NotificationListener>
-    </JotaiProvider>,
+  const view = renderWithProviders(
+    <NotificationListener notifications={notifications} links={links}>
+      <Text>page</Text>
+    </NotificationListener>,
+    { store },
   );
   await act(async () => {
     await new Promise((r) => setTimeout(r, 20));

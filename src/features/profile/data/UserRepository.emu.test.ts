@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase-admin/firestore';
-import { admin, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
+import { admin, adminFields, eventually, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
 import type { StreamSource } from '@/core/providers/async';
 import { UserModel } from '@/shared/models';
 import type { ImageCompressor } from '@/core/platform/imageCompressor';
@@ -11,13 +11,6 @@ const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk
 const PNG_URI = `data:image/png;base64,${PNG_BASE64}`;
 const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const JPEG_URI = `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`;
-
-/** A record's document for the admin SDK, which takes dates rather than the client's timestamps. */
-function adminFields(user: UserModel): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(user.toFirestore()).map(([k, v]) => [k, v !== null && typeof v === 'object' && 'toDate' in v ? v.toDate() : v]),
-  );
-}
 
 /** Resolves with the first value of a live source that satisfies `accept`, then unsubscribes. */
 function firstMatching<T>(source: StreamSource<T>, accept: (value: T) => boolean, seen: T[] = []): Promise<T> {

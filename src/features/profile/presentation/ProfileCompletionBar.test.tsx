@@ -1,22 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { AppTheme } from '@/core/theme/AppTheme';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { UserModel, type UserInit } from '@/shared/models';
 import { ProfileCompletionBar } from './ProfileCompletionBar';
-
-// The card never touches the store; this keeps the SDK's ES modules out of the React Native runtime.
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
+import { renderWithProviders } from '@/testing/render';
 
 const user = (fields: Omit<UserInit, 'id'>) => new UserModel({ id: 'u1', ...fields });
 const full = user({ photoUrl: 'https://x/p.jpg', emailVerified: true, phone: '0722000000', bio: 'Salut', notificationsEnabled: true });
 const partial = user({ phone: '0722000000', emailVerified: true });
 
-const renderBar = (u: UserModel) =>
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <ProfileCompletionBar user={u} />
-    </PaperProvider>,
-  );
+const renderBar = (u: UserModel) => renderWithProviders(<ProfileCompletionBar user={u} />);
 
 describe('ProfileCompletionBar', () => {
   it.each([
@@ -52,11 +43,7 @@ describe('ProfileCompletionBar', () => {
     }
     expect(screen.queryByText('Necesar ca să poți dona sau primi donații.')).toBeNull();
     // The sheet keeps the state it was opened with; the card follows the record.
-    screen.rerender(
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <ProfileCompletionBar user={full} />
-      </PaperProvider>,
-    );
+    screen.rerender(<ProfileCompletionBar user={full} />);
     expect(screen.getAllByText('20%')).toHaveLength(3);
     expect(screen.getByText('Profil complet')).toBeTruthy();
     fireEvent.press(screen.getByTestId('completion-sheet-backdrop'));

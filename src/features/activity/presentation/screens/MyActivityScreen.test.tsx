@@ -1,29 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from 'firebase/auth';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, overrideProvider, type StreamSource } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { userRepositoryProvider, type UserRepository } from '@/features/profile/data/UserRepository';
 import { MyApplicationsScreen } from '@/features/applications/presentation/screens/MyApplicationsScreen';
 import { ApplicationModel, ContactModel, ListingModel, PickupPointModel, UserModel, type ApplicationStatus } from '@/shared/models';
 import { MyActivityScreen } from './MyActivityScreen';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
-
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const ME = 'applicant1';
 
 const once = <T,>(value: T): StreamSource<T> => (onData) => {
@@ -67,14 +56,9 @@ function setUp(world: World, screenToShow: 'activity' | 'applications' = 'activi
   overrideProvider(store, listingsRepositoryProvider, repository as unknown as ListingsRepository);
   overrideProvider(store, userRepositoryProvider, users as unknown as UserRepository);
   overrideProvider(store, authStateProvider, hasData(signedIn ? ({ uid: ME } as User) : null));
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          {screenToShow === 'activity' ? <MyActivityScreen {...tabs} /> : <MyApplicationsScreen initialTab={tabs.sub} />}
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    screenToShow === 'activity' ? <MyActivityScreen {...tabs} /> : <MyApplicationsScreen initialTab={tabs.sub} />,
+    { store },
   );
   return { pushed, repository };
 }

@@ -1,30 +1,14 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import { createStore, type Atom } from 'jotai';
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { invalidateAtom, overrideProvider, type AsyncValue } from '@/core/providers/async';
 import { AdminRepository } from '@/features/admin/data/AdminRepository';
 import { ListingModel, UserModel } from '@/shared/models';
-import { admin, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
+import { admin, hasEmulators, newClient, resetBackend, settle, signUp, type Client } from '@/testing/emulator';
 import { adminRepositoryProvider, adminStatsProvider, flaggedListingsProvider, reportReasonsProvider } from './admin_providers';
 
 type Store = ReturnType<typeof createStore>;
-
-/** Watches a provider until its value satisfies `test`; the watch is released after. */
-function settle<T>(store: Store, provider: Atom<AsyncValue<T>>, test: (v: AsyncValue<T>) => boolean) {
-  return new Promise<AsyncValue<T>>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`still ${JSON.stringify(store.get(provider))}`)), 15_000);
-    const check = () => {
-      const v = store.get(provider);
-      if (!test(v)) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(v);
-    };
-    const unsubscribe = store.sub(provider, check);
-    check();
-  });
-}
 
 const loaded = (v: AsyncValue<unknown>) => v.state !== 'loading';
 const dataOf = <T>(v: AsyncValue<T>) => (v.state === 'hasData' ? v.data : undefined);

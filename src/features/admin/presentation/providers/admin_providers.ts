@@ -1,6 +1,4 @@
-import { atomFamily } from 'jotai-family';
-
-import { autoDisposed, once, streamProvider, type StreamAtom } from '@/core/providers/async';
+import { liveFamily, once, streamProvider } from '@/core/providers/async';
 import {
   adminRepositoryProvider,
   type AdminStats,
@@ -29,16 +27,11 @@ export const suspendedUsersProvider = streamProvider<UserModel[]>({
 });
 
 /** One page of all listings, live, with the matching total; closed with its last watcher. */
-export const allListingsAdminProvider = atomFamily(
-  (request: ListingsPageRequest): StreamAtom<ListingsPageResult> =>
-    autoDisposed(
-      streamProvider<ListingsPageResult>({
-        source: (get) => ({ key: adminKeys.listingsPage(request), subscribe: get(adminRepositoryProvider).watchListingsPage(request) }),
-      }),
-      () => allListingsAdminProvider.remove(request),
-    ),
-  (a, b) => adminKeys.listingsPage(a) === adminKeys.listingsPage(b),
-);
+export const allListingsAdminProvider = liveFamily<ListingsPageRequest, ListingsPageResult>({
+  key: adminKeys.listingsPage,
+  subscribe: (get, request) => get(adminRepositoryProvider).watchListingsPage(request),
+  areEqual: (a, b) => adminKeys.listingsPage(a) === adminKeys.listingsPage(b),
+});
 
 /** The cities the listings are in, for the city filter; read once per visit, when the field is first used. */
 export const listingCitiesAdminProvider = streamProvider<string[]>({
@@ -61,14 +54,10 @@ export const flaggedListingsProvider = streamProvider<ListingModel[]>({
 });
 
 /** The reasons given in a listing's reports; forgotten with its last watcher, read afresh after. */
-export const reportReasonsProvider = atomFamily((listingId: string): StreamAtom<Map<string, number>> =>
-  autoDisposed(
-    streamProvider<Map<string, number>>({
-      source: (get) => {
-        const repository = get(adminRepositoryProvider);
-        return { key: adminKeys.reportReasons(listingId), subscribe: once(() => repository.reportReasons(listingId)) };
-      },
-    }),
-    () => reportReasonsProvider.remove(listingId),
-  ),
-);
+export const reportReasonsProvider = liveFamily<string, Map<string, number>>({
+  key: adminKeys.reportReasons,
+  subscribe: (get, listingId) => {
+    const repository = get(adminRepositoryProvider);
+    return once(() => repository.reportReasons(listingId));
+  },
+});

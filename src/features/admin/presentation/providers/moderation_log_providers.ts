@@ -1,6 +1,4 @@
-import { atomFamily } from 'jotai-family';
-
-import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/async';
+import { liveFamily } from '@/core/providers/async';
 import { moderationLogRepositoryProvider, type ModerationEntry } from '@/features/admin/data/ModerationLogRepository';
 
 export const LATEST_ENTRIES = 3;
@@ -9,21 +7,12 @@ export const moderationLogKeys = {
   latest: (scope: 'listing' | 'user', id: string) => `admin:log:${scope}:${id}`,
 };
 
-const family = (scope: 'listing' | 'user') => {
-  const f = atomFamily((id: string): StreamAtom<ModerationEntry[]> =>
-    autoDisposed(
-      streamProvider<ModerationEntry[]>({
-        source: (get) => ({
-          key: moderationLogKeys.latest(scope, id),
-          // An account's entries include the actions on its listings.
-          subscribe: get(moderationLogRepositoryProvider).watchLatest(scope === 'listing' ? 'targetId' : 'userId', id, LATEST_ENTRIES),
-        }),
-      }),
-      () => f.remove(id),
-    ),
-  );
-  return f;
-};
+const family = (scope: 'listing' | 'user') =>
+  liveFamily<string, ModerationEntry[]>({
+    key: (id) => moderationLogKeys.latest(scope, id),
+    // An account's entries include the actions on its listings.
+    subscribe: (get, id) => get(moderationLogRepositoryProvider).watchLatest(scope === 'listing' ? 'targetId' : 'userId', id, LATEST_ENTRIES),
+  });
 
 /** The latest moderation entries of a listing, live, forgotten with their last watcher. */
 export const listingModerationProvider = family('listing');

@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { overrideProvider, type StreamSource } from '@/core/providers/async';
-import { AppTheme } from '@/core/theme/AppTheme';
 import {
   adminRepositoryProvider,
   type AdminRepository,
@@ -16,16 +13,8 @@ import {
 import { ListingModel } from '@/shared/models';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { AllListingsTab } from './AllListingsTab';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
-
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /**
  * A store of listings (newest first) that serves live pages the way the real one does: after the
@@ -75,15 +64,12 @@ async function setUp(listings: ListingModel[]) {
   const fake = fakeStore(listings);
   overrideProvider(store, routerProvider, router);
   overrideProvider(store, adminRepositoryProvider, fake.repository as unknown as AdminRepository);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <AllListingsTab />
-          <SnackHost />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <AllListingsTab />
+      <SnackHost />
+    </>,
+    { store },
   );
   await act(async () => {});
   return fake;

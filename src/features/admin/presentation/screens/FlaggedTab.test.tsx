@@ -1,26 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { overrideProvider, type StreamSource } from '@/core/providers/async';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { adminRepositoryProvider, type AdminRepository } from '@/features/admin/data/AdminRepository';
 import { moderationLogRepositoryProvider, type ModerationLogRepository } from '@/features/admin/data/ModerationLogRepository';
 import { ListingModel, ListingStatus } from '@/shared/models';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { FlaggedTab } from './FlaggedTab';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
-
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const once = <T,>(value: T): StreamSource<T> => (onData) => {
   onData(value);
   return () => undefined;
@@ -39,15 +28,12 @@ function setUp(listing: ListingModel, reasons: [string, number][], write: () => 
   overrideProvider(store, routerProvider, router);
   overrideProvider(store, adminRepositoryProvider, repository as unknown as AdminRepository);
   overrideProvider(store, moderationLogRepositoryProvider, { watchLatest: () => once([]) } as unknown as ModerationLogRepository);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <FlaggedTab />
-          <SnackHost />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <FlaggedTab />
+      <SnackHost />
+    </>,
+    { store },
   );
   return { repository, pushed };
 }

@@ -1,16 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '@/core/theme/AppTheme';
 import { SuspendDialog } from './SuspendDialog';
+import { renderWithProviders } from '@/testing/render';
 
 function open() {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <SuspendDialog displayName="Ioana" onCancel={onCancel} onConfirm={onConfirm} />
-    </PaperProvider>,
+  renderWithProviders(
+    <SuspendDialog displayName="Ioana" onCancel={onCancel} onConfirm={onConfirm} />,
   );
   return { onConfirm, onCancel };
 }

@@ -1,34 +1,18 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import { createStore, type Atom } from 'jotai';
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { overrideProvider, type AsyncValue } from '@/core/providers/async';
 import { ListingsRepository, listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { UserRepository, userRepositoryProvider } from '@/features/profile/data/UserRepository';
 import { ListingModel } from '@/shared/models';
-import { admin, hasEmulators, newClient, resetBackend, signUp, type Client } from '@/testing/emulator';
+import { admin, hasEmulators, newClient, resetBackend, settle, signUp, type Client } from '@/testing/emulator';
 import {
   accessedListingIdsProvider,
   applicationsForListingProvider,
   myApplicationForListingProvider,
   myVisibleApplicationsProvider,
 } from './applications_providers';
-
-/** Watches a provider until its value satisfies `test`. */
-function settle<T>(store: ReturnType<typeof createStore>, provider: Atom<AsyncValue<T>>, test: (v: AsyncValue<T>) => boolean) {
-  return new Promise<AsyncValue<T>>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`still ${JSON.stringify(store.get(provider))}`)), 15_000);
-    const check = () => {
-      const v = store.get(provider);
-      if (!test(v)) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(v);
-    };
-    const unsubscribe = store.sub(provider, check);
-    check();
-  });
-}
 
 const hasList = (v: AsyncValue<unknown>) => v.state !== 'loading';
 

@@ -1,40 +1,31 @@
-import { atomFamily } from 'jotai-family';
-
-import { autoDisposed, mapInOrder, streamProvider, type StreamAtom, type StreamSource } from '@/core/providers/async';
+import { liveFamily, mapInOrder, type StreamSource } from '@/core/providers/async';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
 import { ListingStatus, type ApplicationModel } from '@/shared/models';
 
-/** Every application of a listing, all statuses, in the store's order. */
-export const applicationsForListingProvider = atomFamily((listingId: string): StreamAtom<ApplicationModel[]> =>
-  autoDisposed(
-    streamProvider<ApplicationModel[]>({
-      source: (get) => ({
-        key: `applications:${listingId}`,
-        subscribe: get(listingsRepositoryProvider).watchApplicationsForListing(listingId),
-      }),
-    }),
-    () => applicationsForListingProvider.remove(listingId),
-  ),
-);
-
 /** (listing id, applicant user id). */
 export type ListingApplicant = readonly [listingId: string, applicantUserId: string];
 
+/** The source keys of the application streams. */
+export const applicationKeys = {
+  forListing: (listingId: string) => `applications:${listingId}`,
+  mine: ([listingId, uid]: ListingApplicant) => `application:${listingId}:${uid}`,
+  visible: (uid: string) => `visible:${uid}`,
+  accessed: (uid: string) => `accessed:${uid}`,
+} as const;
+
+/** Every application of a listing, all statuses, in the store's order. */
+export const applicationsForListingProvider = liveFamily<string, ApplicationModel[]>({
+  key: applicationKeys.forListing,
+  subscribe: (get, listingId) => get(listingsRepositoryProvider).watchApplicationsForListing(listingId),
+});
+
 /** The applicant's own application for a listing, or null while there is none. */
-export const myApplicationForListingProvider = atomFamily(
-  (pair: ListingApplicant): StreamAtom<ApplicationModel | null> =>
-    autoDisposed(
-      streamProvider<ApplicationModel | null>({
-        source: (get) => ({
-          key: `application:${pair[0]}:${pair[1]}`,
-          subscribe: get(listingsRepositoryProvider).watchMyApplicationForListing(pair[0], pair[1]),
-        }),
-      }),
-      () => myApplicationForListingProvider.remove(pair),
-    ),
-  (a, b) => a[0] === b[0] && a[1] === b[1],
-);
+export const myApplicationForListingProvider = liveFamily<ListingApplicant, ApplicationModel | null>({
+  key: applicationKeys.mine,
+  subscribe: (get, pair) => get(listingsRepositoryProvider).watchMyApplicationForListing(pair[0], pair[1]),
+  areEqual: (a, b) => a[0] === b[0] && a[1] === b[1],
+});
 
 type VisibilitySource = Pick<ListingsRepository, 'watchMyApplications' | 'getListingById'>;
 
@@ -56,21 +47,13 @@ export function visibleApplications(repository: VisibilitySource, uid: string): 
   });
 }
 
-export const myVisibleApplicationsProvider = atomFamily((uid: string): StreamAtom<ApplicationModel[]> =>
-  autoDisposed(
-    streamProvider<ApplicationModel[]>({
-      source: (get) => ({ key: `visible:${uid}`, subscribe: visibleApplications(get(listingsRepositoryProvider), uid) }),
-    }),
-    () => myVisibleApplicationsProvider.remove(uid),
-  ),
-);
+export const myVisibleApplicationsProvider = liveFamily<string, ApplicationModel[]>({
+  key: applicationKeys.visible,
+  subscribe: (get, uid) => visibleApplications(get(listingsRepositoryProvider), uid),
+});
 
 /** The ids of the listings the user has opened. */
-export const accessedListingIdsProvider = atomFamily((uid: string): StreamAtom<Set<string>> =>
-  autoDisposed(
-    streamProvider<Set<string>>({
-      source: (get) => ({ key: `accessed:${uid}`, subscribe: get(userRepositoryProvider).watchAccessedListingIds(uid) }),
-    }),
-    () => accessedListingIdsProvider.remove(uid),
-  ),
-);
+export const accessedListingIdsProvider = liveFamily<string, Set<string>>({
+  key: applicationKeys.accessed,
+  subscribe: (get, uid) => get(userRepositoryProvider).watchAccessedListingIds(uid),
+});

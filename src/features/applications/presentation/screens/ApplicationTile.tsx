@@ -18,10 +18,12 @@ import { buildContactRow } from '@/shared/widgets/ContactRow';
 import { PickupPointLine } from '@/shared/widgets/PickupPointLine';
 import { applicationContactProvider } from '../providers/contact_providers';
 import { APPLICATION_STATUS_CHIPS } from '../myApplications';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
+import { STATUS_COLORS } from '@/core/theme/statusColors';
 
 const THUMB = 56;
 const AVATAR = 40;
-const GREY_BOX = '#E5E7EB';
+const GREY_BOX = WIDGET_COLORS.greyBox;
 
 type Loaded = { state: 'loading' } | { state: 'done'; listing: ListingModel | null };
 
@@ -190,7 +192,7 @@ const styles = StyleSheet.create({
   place: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   city: { flexShrink: 1, fontFamily: AppTheme.fontFamily(500), fontSize: 12.5 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 11 },
+  chipText: { color: STATUS_COLORS.onFill, fontFamily: AppTheme.fontFamily(700), fontSize: 11 },
   divider: { height: 1 },
   donor: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -5,14 +5,9 @@ import { LoginScreen } from './LoginScreen';
 
 // The fake repository stands in for the backend; these keep the SDK's ES modules out of the
 // React Native runtime.
-jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('expo-router', () => ({}));
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 

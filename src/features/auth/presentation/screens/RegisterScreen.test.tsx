@@ -5,14 +5,9 @@ import { settings } from '@/core/constants/settings';
 import { deferred, fakeAuth, refusal, renderAuthScreen, serviceError } from './authScreenHarness';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

@@ -22,8 +22,9 @@ import { MainButton } from '../widgets/MainButton';
 import { SocialButtons } from '../widgets/SocialButtons';
 import { useTextController } from '../widgets/TextController';
 import { SnackHost, useSnack } from '@/shared/widgets/Snack';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
-const AMBER = { background: '#FEF3C7', border: AppTheme.roles.highlight, text: '#92400E' } as const;
+const AMBER = WIDGET_COLORS.amberNotice;
 
 // A link the device will not open leaves the screen as it is; it is no crash.
 async function openTerms() {

@@ -17,9 +17,11 @@ import { AppMenu } from '@/shared/widgets/AppMenu';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { withAlpha } from '@/core/theme/colorMix';
 import { useSnack } from '@/shared/widgets/Snack';
-import { deleteDialogText, deleteWaitText, DONATE_DIALOG, donationMenu, LISTING_STATUS_CHIPS, pendingBadge, type MenuValue } from '../donations';
+import { LISTING_STATUS_CHIPS } from '@/shared/widgets/listingStatusChips';
+import { deleteDialogText, deleteWaitText, DONATE_DIALOG, donationMenu, pendingBadge, type MenuValue } from '../donations';
 import { _ApplicationsSheet } from './ApplicationsSheet';
 import { counted, NOUNS } from '@/core/format/plural';
+import { STATUS_COLORS } from '@/core/theme/statusColors';
 
 const THUMB = 72;
 const MENU_REOPEN_MS = 300;
@@ -225,11 +227,11 @@ const styles = StyleSheet.create({
   pin: { marginRight: 2 },
   city: { flexShrink: 1, fontFamily: AppTheme.fontFamily(500), fontSize: 12.5 },
   statusChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  statusChipText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 11 },
+  statusChipText: { color: STATUS_COLORS.onFill, fontFamily: AppTheme.fontFamily(700), fontSize: 11 },
   menuButton: { width: 32, height: 40, alignItems: 'center', justifyContent: 'center' },
   badge: { alignItems: 'center', minWidth: 36 },
   badgeCircle: { minWidth: 24, height: 24, borderRadius: 12, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  badgeNewText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 12 },
+  badgeNewText: { color: AppTheme.roles.onAccent, fontFamily: AppTheme.fontFamily(700), fontSize: 12 },
   badgePill: { minWidth: 28, height: 22, borderRadius: 11, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   badgeTotalText: { fontFamily: AppTheme.fontFamily(700), fontSize: 12 },
   badgeWord: { marginTop: 2, fontFamily: AppTheme.fontFamily(500), fontSize: 10 },

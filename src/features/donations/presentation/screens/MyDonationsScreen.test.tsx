@@ -1,28 +1,19 @@
 import { firebaseError } from '@/testing/serviceError';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import type { User } from 'firebase/auth';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, overrideProvider, type StreamSource } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { userRepositoryProvider, type UserRepository } from '@/features/profile/data/UserRepository';
 import { ApplicationModel, ContactModel, ListingModel, UserModel, type ApplicationStatus, type ListingStatus } from '@/shared/models';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { MyDonationsBody, MyDonationsScreen } from './MyDonationsScreen';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 // Paper's menu waits for window measurements that the test renderer never gives: its entries
 // are shown in place while it is open.
 jest.mock('react-native-paper', () => {
@@ -35,7 +26,6 @@ jest.mock('react-native-paper', () => {
 });
 jest.mock('@/shared/widgets/AppFlash', () => ({ ...jest.requireActual('@/shared/widgets/AppFlash'), showAppFlash: jest.fn() }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const DONOR = 'donor1';
 const DAY = 24 * 3600_000;
 
@@ -128,15 +118,12 @@ function setUp(backend: FakeBackend, options: { signedIn?: boolean; screen?: 'bo
   overrideProvider(store, listingsRepositoryProvider, backend.repository as unknown as ListingsRepository);
   overrideProvider(store, userRepositoryProvider, users as unknown as UserRepository);
   overrideProvider(store, authStateProvider, hasData(options.signedIn === false ? null : ({ uid: DONOR } as User)));
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          {options.screen === 'screen' ? <MyDonationsScreen /> : <MyDonationsBody uid={DONOR} />}
-          <SnackHost />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      {options.screen === 'screen' ? <MyDonationsScreen /> : <MyDonationsBody uid={DONOR} />}
+      <SnackHost />
+    </>,
+    { store },
   );
   return { pushed };
 }

@@ -1,12 +1,10 @@
 import { firebaseError } from '@/testing/serviceError';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import type { User } from 'firebase/auth';
 
 import { hasData, overrideProvider } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { GamificationRepository, gamificationRepositoryProvider } from '@/features/gamification/data/GamificationRepository';
 import { UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
@@ -14,9 +12,8 @@ import { SoundService } from '@/shared/services/SoundService';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { DailyCheckInCard } from './DailyCheckInCard';
 import { localDayBounds } from '../../../../../functions/src/shared/localDay';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0);
@@ -41,13 +38,12 @@ function open({ streak = 2, checkedInToday = false, signedIn = true, lastCheckIn
   overrideProvider(store, authStateProvider, hasData(signedIn ? ({ uid: 'u1' } as User) : null));
   overrideProvider(store, currentUserProvider, hasData(signedIn ? new UserModel({ id: 'u1', checkInStreak: streak, lastCheckInDate: streak ? last : null }) : null));
   overrideProvider(store, gamificationRepositoryProvider, repository);
-  render(
-    <JotaiProvider store={store}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <DailyCheckInCard />
-        <SnackHost />
-      </PaperProvider>
-    </JotaiProvider>,
+  renderWithProviders(
+    <>
+      <DailyCheckInCard />
+      <SnackHost />
+    </>,
+    { store },
   );
   return { repository, store };
 }

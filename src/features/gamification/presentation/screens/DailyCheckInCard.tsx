@@ -49,7 +49,7 @@ function StepCircle({ k, state }: { k: number; state: StepState }) {
     <View style={styles.step} testID={`check-in-step-${k}`} accessibilityLabel={`Ziua ${k}: ${stepReward(k)} Zuri`} accessibilityValue={{ text: state }}>
       <Animated.View style={[styles.circle, { backgroundColor, borderColor }]}>
         {state === 'done' ? (
-          <MaterialIcons name="check" size={22} color="#FFFFFF" />
+          <MaterialIcons name="check" size={22} color={AppTheme.roles.onAccent} />
         ) : (
           <Text style={[styles.stepNumber, { color: label }]}>{k}</Text>
         )}
@@ -129,7 +129,7 @@ export function DailyCheckInCard() {
         style={[styles.button, { backgroundColor: theme.tavo.accent, borderRadius: theme.tavo.button.radius, opacity: enabled || busy ? 1 : 0.55 }]}
         testID="check-in-button"
       >
-        {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : <Text style={styles.buttonText}>{buttonLabel}</Text>}
+        {busy ? <ActivityIndicator size={20} color={AppTheme.roles.onAccent} /> : <Text style={styles.buttonText}>{buttonLabel}</Text>}
       </Pressable>
       <PrizeSheet
         visible={reward !== null}
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
   offer: { textAlign: 'center', fontFamily: AppTheme.fontFamily(500), fontSize: 14 },
   offerAmount: { fontFamily: AppTheme.fontFamily(700) },
   button: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(600), fontSize: 16 },
+  buttonText: { color: AppTheme.roles.onAccent, fontFamily: AppTheme.fontFamily(600), fontSize: 16 },
 });

@@ -1,13 +1,11 @@
 import { firebaseError } from '@/testing/serviceError';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import type { User } from 'firebase/auth';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, overrideProvider } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { GamificationRepository, gamificationRepositoryProvider, type SpinResult } from '@/features/gamification/data/GamificationRepository';
 import { UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
@@ -15,9 +13,8 @@ import { SoundService } from '@/shared/services/SoundService';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { GamificationScreen } from './GamificationScreen';
 import { cruiseAngle, segmentUnderPointer } from './wheelMath';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0);
@@ -69,13 +66,12 @@ function open({ lastSpinMinutesAgo = null as number | null, zuri = 40 } = {}) {
   overrideProvider(store, currentUserProvider, hasData(user));
   overrideProvider(store, gamificationRepositoryProvider, repository);
   overrideProvider(store, routerProvider, router);
-  render(
-    <JotaiProvider store={store}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <GamificationScreen />
-        <SnackHost />
-      </PaperProvider>
-    </JotaiProvider>,
+  renderWithProviders(
+    <>
+      <GamificationScreen />
+      <SnackHost />
+    </>,
+    { store },
   );
   return { repository, router, store };
 }

@@ -221,10 +221,10 @@ export function GamificationScreen() {
           >
             <LinearGradient colors={[theme.tavo.accent, theme.tavo.accentDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.spinButton}>
               {spinning ? (
-                <ActivityIndicator size={22} color="#FFFFFF" />
+                <ActivityIndicator size={22} color={AppTheme.roles.onAccent} />
               ) : (
                 <>
-                  <MaterialIcons name="casino" size={22} color="#FFFFFF" />
+                  <MaterialIcons name="casino" size={22} color={AppTheme.roles.onAccent} />
                   <Text style={styles.spinLabel}>ROTEȘTE</Text>
                 </>
               )}
@@ -283,5 +283,5 @@ const styles = StyleSheet.create({
     gap: 8,
     boxShadow: '0px 6px 16px rgba(16, 185, 129, 0.35)',
   },
-  spinLabel: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(700), fontSize: 17, letterSpacing: 1.5 },
+  spinLabel: { color: AppTheme.roles.onAccent, fontFamily: AppTheme.fontFamily(700), fontSize: 17, letterSpacing: 1.5 },
 });

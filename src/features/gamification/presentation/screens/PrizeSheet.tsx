@@ -96,7 +96,7 @@ function PrizeBody({ emoji, title, amount, onOpen, claim, onClaimed, onRefused, 
         style={[styles.button, { backgroundColor: theme.tavo.button.background, borderRadius: theme.tavo.button.radius }]}
         testID={`${testID}-collect`}
       >
-        {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : <Text style={styles.buttonText}>{label}</Text>}
+        {busy ? <ActivityIndicator size={20} color={AppTheme.roles.onAccent} /> : <Text style={styles.buttonText}>{label}</Text>}
       </Pressable>
       {/* Inside the sheet, so that it shows above the sheet's surround. */}
       <Snackbar visible={error !== null} onDismiss={() => setError(null)} duration={SNACK_DURATION_MS} testID={`${testID}-error`}>
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amount: { fontFamily: AppTheme.pointsFontFamily, fontSize: 48, lineHeight: 60 },
   button: { alignSelf: 'stretch', height: 52, alignItems: 'center', justifyContent: 'center', marginTop: 14 },
-  buttonText: { color: '#FFFFFF', fontFamily: AppTheme.fontFamily(600), fontSize: 16 },
+  buttonText: { color: AppTheme.roles.onAccent, fontFamily: AppTheme.fontFamily(600), fontSize: 16 },
 });

@@ -5,6 +5,7 @@ import Svg, { Circle, Defs, G, Path, RadialGradient, Stop, Text as SvgText } fro
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { mixColor } from '@/core/theme/colorMix';
+import { WHEEL_COLORS } from '@/core/theme/fixedColors';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
 import { SEGMENT_ANGLE, SURPRISE_SEGMENT, WHEEL_SEGMENTS } from './wheelMath';
 
@@ -12,8 +13,8 @@ export const WHEEL_SIZE = 260;
 const BLOCK_WIDTH = 300;
 const BLOCK_HEIGHT = 330;
 const WHEEL_TOP = 34;
-const GOLD = '#E0A92E';
-const RIM_COLORS = ['#FFF3C4', GOLD, '#FFF3C4', GOLD, '#FFF3C4'];
+const { gold: GOLD, cream: CREAM } = WHEEL_COLORS;
+const RIM_COLORS = [CREAM, GOLD, CREAM, GOLD, CREAM];
 // SVG has no sweep gradient: the rim is drawn as short arcs, each in the colour of its middle.
 const RIM_PIECES = 72;
 const LIGHTS = 16;
@@ -50,15 +51,15 @@ export const WheelPainter = memo(function WheelPainter({ size }: { size: number 
           </RadialGradient>
         ))}
         <RadialGradient id="wheel-shine" cx={c - 0.25 * R} cy={c - 0.3 * R} r={1.1 * R} gradientUnits="userSpaceOnUse">
-          <Stop offset={0} stopColor="#FFFFFF" stopOpacity={70 / 255} />
-          <Stop offset={0.7} stopColor="#FFFFFF" stopOpacity={0} />
+          <Stop offset={0} stopColor={WHEEL_COLORS.light} stopOpacity={70 / 255} />
+          <Stop offset={0.7} stopColor={WHEEL_COLORS.light} stopOpacity={0} />
         </RadialGradient>
       </Defs>
       {WHEEL_SEGMENTS.map((seg, i) => {
         const start = i * s - Math.PI / 2;
         const { x0, y0, x1, y1 } = arc(start, start + s, R);
         const d = `M ${c} ${c} L ${x0} ${y0} A ${R} ${R} 0 0 1 ${x1} ${y1} Z`;
-        return <Path key={i} d={d} fill={`url(#wheel-seg-${i})`} stroke="#FFFFFF" strokeOpacity={60 / 255} strokeWidth={1.5} />;
+        return <Path key={i} d={d} fill={`url(#wheel-seg-${i})`} stroke={WHEEL_COLORS.light} strokeOpacity={60 / 255} strokeWidth={1.5} />;
       })}
       {WHEEL_SEGMENTS.map((seg, i) => {
         const mid = i * s - Math.PI / 2 + s / 2;
@@ -74,10 +75,10 @@ export const WheelPainter = memo(function WheelPainter({ size }: { size: number 
         };
         return (
           <G key={i} transform={`rotate(${deg(mid + Math.PI / 2)} ${x} ${y})`}>
-            <SvgText {...label} y={label.y + 1} fill="#000000" fillOpacity={0.3}>
+            <SvgText {...label} y={label.y + 1} fill={WHEEL_COLORS.labelShadow} fillOpacity={0.3}>
               {seg.label}
             </SvgText>
-            <SvgText {...label} fill="#FFFFFF">
+            <SvgText {...label} fill={WHEEL_COLORS.light}>
               {seg.label}
             </SvgText>
           </G>
@@ -91,10 +92,10 @@ export const WheelPainter = memo(function WheelPainter({ size }: { size: number 
         const color = sweepColor(RIM_COLORS, (k + 0.5) / RIM_PIECES);
         return <Path key={k} d={`M ${x0} ${y0} A ${rimRadius} ${rimRadius} 0 0 1 ${x1} ${y1}`} stroke={color} strokeWidth={12} fill="none" />;
       })}
-      <Circle cx={c} cy={c} r={R} stroke="#8A5A00" strokeOpacity={120 / 255} strokeWidth={1.5} fill="none" />
+      <Circle cx={c} cy={c} r={R} stroke={WHEEL_COLORS.rimLine} strokeOpacity={120 / 255} strokeWidth={1.5} fill="none" />
       {Array.from({ length: LIGHTS }, (_, k) => {
         const [x, y] = at((k * 2 * Math.PI) / LIGHTS - Math.PI / 2, rimRadius);
-        return <Circle key={k} cx={x} cy={y} r={3.2} fill="#FFFFFF" fillOpacity={230 / 255} stroke="#FFE9A8" strokeWidth={1} />;
+        return <Circle key={k} cx={x} cy={y} r={3.2} fill={WHEEL_COLORS.light} fillOpacity={230 / 255} stroke={WHEEL_COLORS.studLine} strokeWidth={1} />;
       })}
     </Svg>
   );
@@ -104,7 +105,7 @@ export const WheelPainter = memo(function WheelPainter({ size }: { size: number 
 function WheelHub() {
   const theme = useTavoTheme();
   return (
-    <View style={[styles.hub, { backgroundColor: theme.dark ? '#1E3A5F' : '#FFFFFF' }]} testID="wheel-hub">
+    <View style={[styles.hub, { backgroundColor: theme.dark ? WHEEL_COLORS.hub.dark : WHEEL_COLORS.hub.light }]} testID="wheel-hub">
       <ZuriIcon size={30} />
     </View>
   );
@@ -115,8 +116,8 @@ function WheelPointer() {
   return (
     <View style={styles.pointer} pointerEvents="none" testID="wheel-pointer">
       <Svg width={34} height={40} viewBox="0 0 34 40">
-        <Path d="M 4 8 Q 4 2 10 2 L 24 2 Q 30 2 30 8 L 30 16 L 17 38 L 4 16 Z" fill={GOLD} stroke="#FFFFFF" strokeWidth={2.5} strokeLinejoin="round" />
-        <Circle cx={17} cy={11} r={3.5} fill="#FFF3C4" />
+        <Path d="M 4 8 Q 4 2 10 2 L 24 2 Q 30 2 30 8 L 30 16 L 17 38 L 4 16 Z" fill={GOLD} stroke={WHEEL_COLORS.light} strokeWidth={2.5} strokeLinejoin="round" />
+        <Circle cx={17} cy={11} r={3.5} fill={CREAM} />
       </Svg>
     </View>
   );

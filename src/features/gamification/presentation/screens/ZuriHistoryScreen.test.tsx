@@ -1,28 +1,25 @@
 import { firebaseError } from '@/testing/serviceError';
-import { render, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { Timestamp } from 'firebase/firestore';
 import type { User } from 'firebase/auth';
 
 import { hasData, loadingValue, overrideProvider, type AsyncValue } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import type { TransactionEntry } from '@/features/profile/data/UserRepository';
 import { ZuriHistoryScreen, transactionsProvider } from './ZuriHistoryScreen';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('@/core/firebase/backend', () => ({}));
+// The history tells a stored time by the SDK's own Timestamp.
+jest.unmock('firebase/firestore');
 
 function open(history: AsyncValue<TransactionEntry[]> | null) {
   const store = createStore();
   overrideProvider(store, authStateProvider, hasData(history ? ({ uid: 'u1' } as User) : null));
   if (history) overrideProvider(store, transactionsProvider('u1'), history);
-  render(
-    <JotaiProvider store={store}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <ZuriHistoryScreen />
-      </PaperProvider>
-    </JotaiProvider>,
+  renderWithProviders(
+    <ZuriHistoryScreen />,
+    { store },
   );
 }
 

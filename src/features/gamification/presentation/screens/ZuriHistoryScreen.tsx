@@ -1,9 +1,8 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
 import { Timestamp } from 'firebase/firestore';
 
-import { dataOf, streamProvider, type StreamAtom } from '@/core/providers/async';
+import { dataOf, liveFamily } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
@@ -17,11 +16,11 @@ import { amountText, emojiForType, entryAmount, historyDate, historyTitle } from
 export const transactionKeys = { newest: (uid: string) => `zuri-transactions:${uid}` } as const;
 
 /** A user's 50 newest point movements, newest first; kept for the whole run. */
-export const transactionsProvider = atomFamily((uid: string): StreamAtom<TransactionEntry[]> =>
-  streamProvider<TransactionEntry[]>({
-    source: (get) => ({ key: transactionKeys.newest(uid), subscribe: get(userRepositoryProvider).watchTransactions(uid) }),
-  }),
-);
+export const transactionsProvider = liveFamily<string, TransactionEntry[]>({
+  key: transactionKeys.newest,
+  subscribe: (get, uid) => get(userRepositoryProvider).watchTransactions(uid),
+  keptForTheRun: true,
+});
 
 function TxTile({ entry }: { entry: TransactionEntry }) {
   const theme = useTavoTheme();

@@ -1,4 +1,5 @@
 // The wheel's geometry and the countdown texts. Pure: runs under Node.
+import { WHEEL_COLORS } from '@/core/theme/fixedColors';
 
 export const SEGMENT_COUNT = 11;
 /** One segment's angle, 2π/11. */
@@ -15,19 +16,9 @@ export interface WheelSegment {
 }
 
 /** Clockwise from 12 o'clock. The labels are only the face: the prize is what the server drew. */
-export const WHEEL_SEGMENTS: readonly WheelSegment[] = Object.freeze([
-  { label: '1', inner: '#2DD4BF', outer: '#0D9488' },
-  { label: '2', inner: '#4ADE80', outer: '#16A34A' },
-  { label: '3', inner: '#A3E635', outer: '#65A30D' },
-  { label: '4', inner: '#60A5FA', outer: '#2563EB' },
-  { label: '5', inner: '#818CF8', outer: '#4F46E5' },
-  { label: '6', inner: '#A78BFA', outer: '#7C3AED' },
-  { label: '7', inner: '#22D3EE', outer: '#0891B2' },
-  { label: '8', inner: '#F472B6', outer: '#DB2777' },
-  { label: '9', inner: '#FB7185', outer: '#E11D48' },
-  { label: '10', inner: '#FBBF24', outer: '#EA580C' },
-  { label: '🎁', inner: '#FDE68A', outer: '#D97706' },
-]);
+export const WHEEL_SEGMENTS: readonly WheelSegment[] = Object.freeze(
+  ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '🎁'].map((label, i) => ({ label, ...WHEEL_COLORS.segments[i] })),
+);
 
 /** The floating-point remainder that is never negative. */
 export const positiveMod = (a: number, m: number): number => ((a % m) + m) % m;

@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
 
-import { autoDisposed, once, streamProvider, type StreamAtom } from '@/core/providers/async';
+import { liveFamily, once, streamProvider } from '@/core/providers/async';
 import { geohashRanges } from '@/features/listings/data/geoQuery';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
@@ -80,32 +79,32 @@ export const selectedAudiencesProvider = atom<ReadonlySet<string>>(new Set<strin
 export const selectedSortProvider = atom<FeedSort>('newest');
 export const displayLimitProvider = atom<number>(DEFAULT_DISPLAY_LIMIT);
 
-// Kept importable from here for the screens that took it from this file first.
-export { autoDisposed };
+/** The source keys of the listing families. */
+export const listingKeys = {
+  byId: (id: string) => `listing:${id}`,
+  mine: (uid: string) => `mine:${uid}`,
+  activeByUser: (uid: string) => `active:${uid}`,
+} as const;
 
 /** One listing, live (null while its document does not exist); disposed with its last watcher. */
-export const listingByIdProvider = atomFamily((id: string): StreamAtom<ListingModel | null> =>
-  autoDisposed(
-    streamProvider<ListingModel | null>({
-      source: (get) => ({ key: `listing:${id}`, subscribe: get(listingsRepositoryProvider).watchListingById(id) }),
-    }),
-    () => listingByIdProvider.remove(id),
-  ),
-);
+export const listingByIdProvider = liveFamily<string, ListingModel | null>({
+  key: listingKeys.byId,
+  subscribe: (get, id) => get(listingsRepositoryProvider).watchListingById(id),
+});
 
 /** All of a user's listings, every status, newest first (the donor's screen). */
-export const myListingsProvider = atomFamily((uid: string) =>
-  streamProvider<ListingModel[]>({
-    source: (get) => ({ key: `mine:${uid}`, subscribe: get(listingsRepositoryProvider).watchMyListings(uid) }),
-  }),
-);
+export const myListingsProvider = liveFamily<string, ListingModel[]>({
+  key: listingKeys.mine,
+  subscribe: (get, uid) => get(listingsRepositoryProvider).watchMyListings(uid),
+  keptForTheRun: true,
+});
 
 /** A user's active listings, newest first (the public profile). */
-export const activeListingsByUserProvider = atomFamily((uid: string) =>
-  streamProvider<ListingModel[]>({
-    source: (get) => ({ key: `active:${uid}`, subscribe: get(listingsRepositoryProvider).watchActiveListingsByUser(uid) }),
-  }),
-);
+export const activeListingsByUserProvider = liveFamily<string, ListingModel[]>({
+  key: listingKeys.activeByUser,
+  subscribe: (get, uid) => get(listingsRepositoryProvider).watchActiveListingsByUser(uid),
+  keptForTheRun: true,
+});
 
 export const pickupKeys = {
   byListing: (listingId: string) => `pickup:${listingId}`,
@@ -115,11 +114,7 @@ export const pickupKeys = {
  * The exact pickup point of a listing, live; null while there is none or while the watcher may
  * not read it (anyone but the donor, the administrators and the approved applicant).
  */
-export const pickupPointProvider = atomFamily((listingId: string): StreamAtom<PickupPointModel | null> =>
-  autoDisposed(
-    streamProvider<PickupPointModel | null>({
-      source: (get) => ({ key: pickupKeys.byListing(listingId), subscribe: get(listingsRepositoryProvider).watchPickupPoint(listingId) }),
-    }),
-    () => pickupPointProvider.remove(listingId),
-  ),
-);
+export const pickupPointProvider = liveFamily<string, PickupPointModel | null>({
+  key: pickupKeys.byListing,
+  subscribe: (get, listingId) => get(listingsRepositoryProvider).watchPickupPoint(listingId),
+});

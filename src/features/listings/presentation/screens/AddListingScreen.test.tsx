@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { AppException } from '@/core/errors';
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, overrideProvider } from '@/core/providers/async';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { listingsRepositoryProvider, type ListingsRepository, type NewListing } from '@/features/listings/data/ListingsRepository';
 import { UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
@@ -16,15 +13,9 @@ import { SnackHost } from '@/shared/widgets/Snack';
 import { GUIDE_ITEMS } from './AddListingGuide';
 import { AddListingScreen } from './AddListingScreen';
 import { MapPickerRequest } from './mapPickerRequest';
+import { renderWithProviders } from '@/testing/render';
 
-// The backend and the device are replaced below; the SDK's ES modules stay out.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
+// The device is replaced below.
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: async () => ({ status: 'denied' }),
   getCurrentPositionAsync: async () => ({ coords: { latitude: 0, longitude: 0 } }),
@@ -54,15 +45,12 @@ async function setUp({ addListing = async () => 'new-id', user = new UserModel({
   overrideProvider(store, listingsRepositoryProvider, repository as unknown as ListingsRepository);
   overrideProvider(store, placesServiceProvider, places as unknown as PlacesService);
   overrideProvider(store, currentUserProvider, hasData(user));
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <AddListingScreen />
-          <SnackHost />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <AddListingScreen />
+      <SnackHost />
+    </>,
+    { store, metrics: METRICS },
   );
   await act(async () => undefined);
   return { router, pushed, repository, places };

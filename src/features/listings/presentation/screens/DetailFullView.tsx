@@ -14,6 +14,7 @@ import { PickupPointLine } from '@/shared/widgets/PickupPointLine';
 import { withAlpha } from '@/core/theme/colorMix';
 import { bold, Chip, DonorTile, Divider, PhotoDots, regular, SectionHeading, semiBold, useLeave, _DetailRow, _MapButton, _StatusChip } from './DetailParts';
 import { actionBarFor, applicationCountLabel, detailRows } from './listingDetail';
+import { DETAIL_HEADER } from '@/core/theme/fixedColors';
 
 export const PHOTO_BAR_HEIGHT = 300;
 const BAR_HEIGHT = 56;
@@ -143,7 +144,7 @@ export function DetailFullView({ listing, viewerId, viewer, application, pickup,
       <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]} pointerEvents="box-none">
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: theme.tavo.appBar.background, opacity: barBackground }]} pointerEvents="none" />
         <Animated.View style={[StyleSheet.absoluteFill, styles.barGradient, { opacity: barShade }]} pointerEvents="none">
-          <LinearGradient colors={['rgba(0,0,0,0.55)', 'rgba(0,0,0,0)']} style={StyleSheet.absoluteFill} />
+          <LinearGradient colors={DETAIL_HEADER.shade} style={StyleSheet.absoluteFill} />
         </Animated.View>
         <BarButton icon="arrow-back" label="Înapoi" onPress={leave} testID="detail-back" />
         <View style={styles.spacer} />
@@ -194,7 +195,7 @@ function BarButton({ icon, label, color, onPress, testID }: { icon: 'arrow-back'
       icon={({ size }) => <MaterialIcons name={icon} size={size} color={color ?? theme.tavo.onAccentFill} />}
       onPress={onPress}
       accessibilityLabel={label}
-      containerColor="rgba(0,0,0,0.28)"
+      containerColor={DETAIL_HEADER.button}
       testID={testID}
     />
   );

@@ -1,27 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppException } from '@/core/errors';
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { overrideProvider } from '@/core/providers/async';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { listingsRepositoryProvider, type ListingEdit, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { ListingModel, PickupPointModel } from '@/shared/models';
 import { placesServiceProvider, type PlacesService } from '@/shared/services/PlacesService';
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { EditListingScreen } from './EditListingScreen';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('@/shared/widgets/AppFlash', () => ({ ...jest.requireActual('@/shared/widgets/AppFlash'), showAppFlash: jest.fn() }));
 let mockPicked = 0;
 jest.mock('@/core/platform/listingPhotos', () => ({ pickPhoto: jest.fn(async () => `file:///new-${++mockPicked}.jpg`) }));
@@ -30,7 +21,6 @@ jest.mock('@/core/platform/listingPhotos', () => ({ pickPhoto: jest.fn(async () 
 const inputPrototype = (TextInput as unknown as { prototype: { setSelection?: () => void } }).prototype;
 inputPrototype.setSelection ??= () => undefined;
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const listingOf = (changes: Partial<ListingModel> = {}) =>
   new ListingModel({
@@ -64,15 +54,12 @@ function setUp(
   overrideProvider(store, routerProvider, router);
   overrideProvider(store, listingsRepositoryProvider, repository as unknown as ListingsRepository);
   overrideProvider(store, placesServiceProvider, places as unknown as PlacesService);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <EditListingScreen listing={listing} />
-          <SnackHost />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <EditListingScreen listing={listing} />
+      <SnackHost />
+    </>,
+    { store },
   );
   return { router, repository, places };
 }

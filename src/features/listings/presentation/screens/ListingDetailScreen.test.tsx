@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from 'firebase/auth';
 
 import { AppException } from '@/core/errors';
@@ -20,15 +18,8 @@ import { currentUserProvider, userByIdProvider } from '@/shared/providers/curren
 import { AppFlashStyles, showAppFlash } from '@/shared/widgets/AppFlash';
 import { SnackHost } from '@/shared/widgets/Snack';
 import { ListingDetailScreen } from './ListingDetailScreen';
+import { renderWithProviders } from '@/testing/render';
 
-// The backend is replaced by the fake repositories below; the SDK's ES modules stay out.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: async () => ({ status: 'denied' }),
   getCurrentPositionAsync: async () => ({ coords: { latitude: 0, longitude: 0 } }),
@@ -37,7 +28,6 @@ jest.mock('expo-location', () => ({
 jest.mock('@/shared/widgets/AppFlash', () => ({ ...jest.requireActual('@/shared/widgets/AppFlash'), showAppFlash: jest.fn() }));
 jest.mock('@/shared/widgets/ImageGalleryViewer', () => ({ ImageGalleryViewer: { show: jest.fn(async () => undefined) } }), { virtual: true });
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const OWNER = 'owner1';
 
 const listingOf = (changes: Partial<ListingModel> = {}) =>
@@ -97,15 +87,12 @@ async function setUp(options: SetUp = {}) {
   overrideProvider(store, userByIdProvider(OWNER), hasData(null));
   if (uid) overrideProvider(store, myApplicationForListingProvider(['L1', uid]), hasData(options.application ?? null));
   overrideProvider(store, pickupPointProvider('L1'), hasData(options.pickup ?? null));
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <ListingDetailScreen listingId="L1" />
-          <SnackHost />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <>
+      <ListingDetailScreen listingId="L1" />
+      <SnackHost />
+    </>,
+    { store },
   );
   // Lets the icon fonts and the first effects settle inside act.
   await act(async () => undefined);

@@ -11,6 +11,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { AppMenu } from '@/shared/widgets/AppMenu';
 import { SelectChip } from '@/shared/widgets/SelectChip';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 const semiBold = AppTheme.fontFamily(600);
 const regular = AppTheme.fontFamily(400);
@@ -40,7 +41,7 @@ export function FormAppBar({ title, onBack, right }: { title: string; onBack: ()
 /** `_SectionLabel`: a section title in the label style, grey (lighter in the dark theme, unless told otherwise). */
 export function SectionLabel({ text, alwaysLight = false }: { text: string; alwaysLight?: boolean }) {
   const theme = useTavoTheme();
-  const color = theme.tavo.dark && !alwaysLight ? '#9CA3AF' : '#6B7280';
+  const color = theme.tavo.dark && !alwaysLight ? WIDGET_COLORS.formHint.dark : WIDGET_COLORS.formHint.light;
   return <Text style={[theme.fonts.labelLarge, styles.sectionLabel, { color }]}>{text}</Text>;
 }
 

@@ -1,27 +1,17 @@
 import { firebaseError } from '@/testing/serviceError';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, overrideProvider, type AsyncValue } from '@/core/providers/async';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { listingsRepositoryProvider, type ListingsRepository } from '@/features/listings/data/ListingsRepository';
 import { displayLimitProvider, listingsProvider } from '@/features/listings/presentation/providers/listings_providers';
 import { userRepositoryProvider, type UserRepository } from '@/features/profile/data/UserRepository';
 import { ListingModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import { ListingsScreen } from './ListingsScreen';
+import { renderWithProviders } from '@/testing/render';
 
-// The feed is fed through the overridden providers; the SDK's ES modules stay out.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
 // A device with the location service off: the screen never asks for a permission.
 const mockLocation = {
@@ -32,7 +22,6 @@ const mockLocation = {
 };
 jest.mock('expo-location', () => mockLocation);
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Lets the list's batches, the menu's measuring and the fonts finish inside act. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
@@ -48,14 +37,9 @@ async function setUp(listings: AsyncValue<ListingModel[]>) {
   overrideProvider(store, userRepositoryProvider, {} as UserRepository);
   overrideProvider(store, listingsRepositoryProvider, {} as ListingsRepository);
   overrideProvider(store, routerProvider, {} as AppRouter);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <ListingsScreen />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <ListingsScreen />,
+    { store },
   );
   await settle();
   return { store, refreshes: () => store.get(listingsProvider.refresh) };

@@ -1,6 +1,4 @@
-import { atomFamily } from 'jotai-family';
-
-import { autoDisposed, streamProvider, type StreamAtom } from '@/core/providers/async';
+import { liveFamily } from '@/core/providers/async';
 import { notificationsRepositoryProvider } from '@/features/notifications/data/NotificationsRepository';
 import type { NotificationModel } from '@/shared/models';
 
@@ -11,27 +9,13 @@ export const notificationKeys = {
 } as const;
 
 /** A user's newest 50 notifications, newest first; disposed with its last watcher. */
-export const notificationsProvider = atomFamily((uid: string): StreamAtom<NotificationModel[]> =>
-  autoDisposed(
-    streamProvider<NotificationModel[]>({
-      source: (get) => ({
-        key: notificationKeys.newest(uid),
-        subscribe: get(notificationsRepositoryProvider).watchNotifications(uid),
-      }),
-    }),
-    () => notificationsProvider.remove(uid),
-  ),
-);
+export const notificationsProvider = liveFamily<string, NotificationModel[]>({
+  key: notificationKeys.newest,
+  subscribe: (get, uid) => get(notificationsRepositoryProvider).watchNotifications(uid),
+});
 
 /** How many of a user's notifications are unread (all of them, no limit); disposed with its last watcher. */
-export const unreadNotifCountProvider = atomFamily((uid: string): StreamAtom<number> =>
-  autoDisposed(
-    streamProvider<number>({
-      source: (get) => ({
-        key: notificationKeys.unreadCount(uid),
-        subscribe: get(notificationsRepositoryProvider).watchUnreadCount(uid),
-      }),
-    }),
-    () => unreadNotifCountProvider.remove(uid),
-  ),
-);
+export const unreadNotifCountProvider = liveFamily<string, number>({
+  key: notificationKeys.unreadCount,
+  subscribe: (get, uid) => get(notificationsRepositoryProvider).watchUnreadCount(uid),
+});

@@ -7,10 +7,11 @@ import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import type { NotificationModel } from '@/shared/models';
 import { withAlpha } from '@/core/theme/colorMix';
 import { notificationLook, notificationTimeText } from '../notificationFormat';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 const GREEN = AppTheme.roles.accent;
 const RED = AppTheme.roles.danger;
-const GREY = '#9CA3AF';
+const GREY = WIDGET_COLORS.readNotification;
 const AVATAR = 40;
 // A drag past this share of the width, or a fast fling, completes the swipe.
 const DISMISS_SHARE = 0.4;
@@ -66,7 +67,7 @@ export const _NotifTile = memo(function NotifTile({ notification, onTap, onDelet
   return (
     <View style={styles.clip} testID={`notification-${notification.id}`}>
       <View style={[StyleSheet.absoluteFill, styles.behind]}>
-        <MaterialIcons name="delete" size={24} color="#FFFFFF" />
+        <MaterialIcons name="delete" size={24} color={AppTheme.roles.onAccent} />
       </View>
       <Animated.View
         {...pan.panHandlers}

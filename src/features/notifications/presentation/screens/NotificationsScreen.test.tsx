@@ -1,20 +1,16 @@
 import { firebaseError } from '@/testing/serviceError';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import type { User } from 'firebase/auth';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, loadingValue, overrideProvider, type AsyncValue } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { notificationsRepositoryProvider, type NotificationsRepository } from '@/features/notifications/data/NotificationsRepository';
 import { NotificationModel } from '@/shared/models/NotificationModel';
 import { notificationsProvider, unreadNotifCountProvider } from '../providers/notifications_providers';
 import { NotificationsScreen } from './NotificationsScreen';
-
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
+import { renderWithProviders } from '@/testing/render';
 
 const UID = 'u1';
 const HOUR = 3600_000;
@@ -53,12 +49,9 @@ function open({ signedIn = true, list = hasData([note('a', 'new_listing', false)
   overrideProvider(store, unreadNotifCountProvider(UID), unread);
   overrideProvider(store, notificationsRepositoryProvider, repository as unknown as NotificationsRepository);
   overrideProvider(store, routerProvider, router);
-  render(
-    <JotaiProvider store={store}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <NotificationsScreen />
-      </PaperProvider>
-    </JotaiProvider>,
+  renderWithProviders(
+    <NotificationsScreen />,
+    { store },
   );
   return { router, repository };
 }

@@ -4,14 +4,9 @@ import { ONBOARDING_PAGES } from '../onboardingPages';
 import { renderIntroScreen } from './introHarness';
 import { OnboardingScreen } from './OnboardingScreen';
 
-jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('expo-router', () => ({}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 const CHANGE_MS = 200;
 const ACCENT = AppTheme.roles.accent;
@@ -11,10 +12,10 @@ const ACCENT_TINT = `${ACCENT}1F`;
 const CLEAR = `${ACCENT}00`;
 const SELECTED_GLOW = '0px 4px 16px rgba(16, 185, 129, 0.35)';
 const RESTING_SHADOW = '0px 2px 8px rgba(0, 0, 0, 0.06)';
-const PREVIEW_BACKGROUND = { dark: '#0F172A', light: '#F1F5F9' } as const;
-const DEVICE_TAG = '#111827CC';
+const PREVIEW_BACKGROUND = WIDGET_COLORS.themePreview;
+const DEVICE_TAG = WIDGET_COLORS.deviceTag;
 // Keeps the dark tag visible on a dark preview.
-const DEVICE_TAG_EDGE = '#FFFFFF40';
+const DEVICE_TAG_EDGE = WIDGET_COLORS.deviceTagEdge;
 
 export interface ThemeCardProps {
   label: string;

@@ -5,14 +5,9 @@ import { themeModeProvider } from '@/core/providers/core_providers';
 import { renderIntroScreen } from './introHarness';
 import { ThemePickerScreen } from './ThemePickerScreen';
 
-jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('expo-router', () => ({}));
 
 const mockScheme = jest.fn<'light' | 'dark' | null, []>(() => 'light');
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme() }));

@@ -22,9 +22,10 @@ import { useSnack } from '@/shared/widgets/Snack';
 import { withAlpha } from '@/core/theme/colorMix';
 import { MAX_AUTO_RECOVER_ATTEMPTS, invitationShareText, suspensionCountdown } from '../profileRules';
 import { InfoTile, ProfileCard } from './ProfileParts';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
-const DARK_AMBER = '#B45309';
-const ORANGE = '#F97316';
+const DARK_AMBER = WIDGET_COLORS.darkAmber;
+const ORANGE = WIDGET_COLORS.orange;
 const RECOVER_DELAY_MS = 600;
 
 /** Automatic repair attempts since the profile last loaded; lives for the whole run. */
@@ -101,10 +102,10 @@ export function EmailVerifyCard() {
         <Button
           mode="contained"
           buttonColor={amber}
-          textColor="#FFFFFF"
+          textColor={AppTheme.roles.onAccent}
           disabled={checking}
           onPress={() => void check()}
-          icon={checking ? () => <ActivityIndicator size={14} color="#FFFFFF" /> : undefined}
+          icon={checking ? () => <ActivityIndicator size={14} color={AppTheme.roles.onAccent} /> : undefined}
         >
           Am verificat
         </Button>

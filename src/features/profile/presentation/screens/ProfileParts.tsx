@@ -8,16 +8,16 @@ import type { MaterialIconName } from '@/core/constants/AppConstants';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import { withAlpha } from '@/core/theme/colorMix';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
-const DARK_AMBER = '#B45309';
-const SLATE = '#1E293B';
+const DARK_AMBER = WIDGET_COLORS.darkAmber;
 
 /** `_ProfileCard`: a titled card of the profile page. */
 export function ProfileCard({ title, icon, subtitle, children }: { title: string; icon: MaterialIconName; subtitle?: string; children?: ReactNode }) {
   const theme = useTavoTheme();
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.tavo.dark ? SLATE : '#FFFFFF' }]}
+      style={[styles.card, { backgroundColor: theme.tavo.dark ? WIDGET_COLORS.profileCard.dark : WIDGET_COLORS.profileCard.light }]}
       testID={`profile-card-${title}`}
     >
       <View style={styles.cardHeader}>
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: WIDGET_COLORS.cardShadow,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },

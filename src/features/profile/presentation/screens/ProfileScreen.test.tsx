@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from 'jotai';
 import type { User } from 'firebase/auth';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
+import { renderWithProviders } from '@/testing/render';
 import { hasData, overrideProvider } from '@/core/providers/async';
 import { authStateProvider, firebaseAuthProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { authRepositoryProvider, type AuthRepository } from '@/features/auth/data/AuthRepository';
 import { userRepositoryProvider, type ProfileUpdate, type UserRepository } from '@/features/profile/data/UserRepository';
 import { UserModel } from '@/shared/models';
@@ -20,19 +18,11 @@ import { ProfileScreen } from './ProfileScreen';
 import { profileAlertsProvider, profileLocationProvider, type ProfileAlertsPort } from './profileServices';
 import type { CityLocationFacility } from './profileLocation';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('@/shared/widgets/AppFlash', () => ({ ...jest.requireActual('@/shared/widgets/AppFlash'), showAppFlash: jest.fn() }));
 
 const inputPrototype = (TextInput as unknown as { prototype: { setSelection?: () => void } }).prototype;
 inputPrototype.setSelection ??= () => undefined;
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const PHONE_MESSAGE = 'Numărul trebuie să fie de forma 07XXXXXXXX (10 cifre).';
 
 const userOf = (changes: Partial<UserModel> = {}) =>
@@ -68,17 +58,13 @@ function setUp({ user = userOf(), permission = true, ensureDoc = async () => und
   overrideProvider(store, profileAlertsProvider, alerts);
   overrideProvider(store, profileLocationProvider, location);
   overrideProvider(store, placesServiceProvider, { autocomplete: jest.fn(async () => []) } as unknown as PlacesService);
-  const view = (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <ProfileScreen />
-          <SnackHost />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>
+  const rendered = renderWithProviders(
+    <>
+      <ProfileScreen />
+      <SnackHost />
+    </>,
+    { store },
   );
-  const rendered = render(view);
   return { router, users, auth, alerts, store, rendered };
 }
 

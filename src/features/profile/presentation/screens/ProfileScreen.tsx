@@ -23,23 +23,13 @@ import { PlaceTypes } from '@/shared/services/PlacesService';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ProfileCompletionBar } from '../ProfileCompletionBar';
-import { PHONE_MESSAGE, clampRadius, phoneAccepted } from '../profileRules';
+import { PHONE_MESSAGE, phoneAccepted } from '../profileRules';
 import { AboutCard, EmailVerifyCard, InvitationCard, ProfileDocRecovery, SettingsCard, SuspensionBanner, profileRecoverAttemptsProvider } from './AccountPanels';
 import { AccountCard } from './AccountCard';
-import { AlertsCard, BioCard, LocationCard, PersonalCard, ProfileHeader } from './ProfileSections';
+import { AlertsCard } from './AlertsCard';
+import { BioCard, LocationCard, PersonalCard, ProfileHeader } from './ProfileSections';
+import { formOf, type ProfileForm } from './profileForm';
 import { profileAlertsProvider, profileLocationProvider } from './profileServices';
-
-/** The form's values as last typed; read by every save, so a save never sends stale text. */
-export interface ProfileForm {
-  displayName: string;
-  phone: string;
-  city: string;
-  bio: string;
-  alertsOn: boolean;
-  categories: string[];
-  audiences: string[];
-  radius: number;
-}
 
 function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useTavoTheme();
@@ -98,19 +88,6 @@ export function ProfileScreen() {
   }
   if (record.data === null) return <ProfileDocRecovery />;
   return <ProfilePage user={record.data} />;
-}
-
-function formOf(user: UserModel): ProfileForm {
-  return {
-    displayName: user.displayName ?? '',
-    phone: user.phone ?? '',
-    city: user.city ?? '',
-    bio: user.bio ?? '',
-    alertsOn: user.notificationsEnabled,
-    categories: [...user.alertCategories],
-    audiences: [...user.alertAudiences],
-    radius: clampRadius(user.radiusKm),
-  };
 }
 
 /** `_ProfileScreenState`: the form, filled once from the record, and every way it is saved. */

@@ -1,14 +1,11 @@
-// The profile page's own cards: header with photo, "Despre mine", personal data, location, alerts.
+// The profile page's own cards: header with photo, "Despre mine", personal data, location.
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput as RNTextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
 import { Image } from 'expo-image';
-import * as Linking from 'expo-linking';
 import { useAtomValue } from 'jotai';
-import { Button, Dialog, Portal, Switch, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
-import { audiences, categories } from '@/core/constants/AppConstants';
 import { failureText } from '@/core/errors';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
@@ -18,16 +15,15 @@ import { userRepositoryProvider } from '@/features/profile/data/UserRepository';
 import { AutocompleteField, type AddressSearch } from '@/features/listings/presentation/screens/AutocompleteField';
 import type { UserModel } from '@/shared/models';
 import { BottomSheet } from '@/shared/widgets/BottomSheet';
-import { SelectChip } from '@/shared/widgets/SelectChip';
 import { useSnack } from '@/shared/widgets/Snack';
 import { ZuriIcon } from '@/shared/widgets/ZuriIcon';
 import { withAlpha } from '@/core/theme/colorMix';
-import { DIALOG_FRAME } from '@/core/theme/pageColumn';
-import { RADIUS_MAX, RADIUS_MIN, phoneInput, radiusLabel, toggleAudience, toggleCategory } from '../profileRules';
+import { phoneInput } from '../profileRules';
 import { detectCity, type CityLocationFacility } from './profileLocation';
 import { ProfileCard, ProfileField, RewardHint } from './ProfileParts';
 import { profilePhotoPickerProvider, type PhotoSource } from './profileServices';
-import type { ProfileForm } from './ProfileScreen';
+import type { FormProps } from './profileForm';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 const BIO_LIMIT = 100;
 const empty = (s: string | null) => (s ?? '') === '';
@@ -80,7 +76,7 @@ export function ProfileHeader({ user }: { user: UserModel }) {
             onPress={() => setChoosing(true)}
             style={[styles.badge, { backgroundColor: theme.tavo.accent }]}
           >
-            <MaterialIcons name="edit" size={14} color="#FFFFFF" />
+            <MaterialIcons name="edit" size={14} color={AppTheme.roles.onAccent} />
           </Pressable>
         </View>
         {!user.photoRewardClaimed && empty(user.photoUrl) ? <RewardHint text="+10 Zuri" /> : null}
@@ -152,7 +148,7 @@ export function BioCard({ user, bio, onChange, editing, onEdit, onCancel, saving
               buttonColor={theme.tavo.accentFill}
               disabled={saving}
               onPress={onSave}
-              icon={saving ? () => <ActivityIndicator size={14} color="#FFFFFF" /> : undefined}
+              icon={saving ? () => <ActivityIndicator size={14} color={AppTheme.roles.onAccent} /> : undefined}
             >
               Salvează
             </Button>
@@ -169,12 +165,6 @@ export function BioCard({ user, bio, onChange, editing, onEdit, onCancel, saving
       {!editing && !user.bioRewardClaimed && empty(user.bio) ? <RewardHint text="+10 Zuri" /> : null}
     </ProfileCard>
   );
-}
-
-export interface FormProps {
-  user: UserModel;
-  form: ProfileForm;
-  setForm: (change: Partial<ProfileForm>) => void;
 }
 
 /** "Date personale": name, phone and the read-only e-mail. */
@@ -262,127 +252,13 @@ export function LocationCard({ search, detecting, onDetecting, onLeave, location
   );
 }
 
-export interface AlertsCardProps extends FormProps {
-  persist: () => void;
-  askPermission: () => Promise<boolean>;
-  isShown: () => boolean;
-}
-
-/** "Alerte": the switch with its permission, radius, audience and categories; every change saves. */
-export function AlertsCard({ user, form, setForm, persist, askPermission, isShown }: AlertsCardProps) {
-  const theme = useTavoTheme();
-  const [refused, setRefused] = useState(false);
-
-  // `_toggleAlerts`
-  const toggle = async (on: boolean) => {
-    if (!on) {
-      setForm({ alertsOn: false });
-      persist();
-      return;
-    }
-    const granted = await askPermission().catch(() => false);
-    if (!isShown()) return;
-    if (granted) {
-      setForm({ alertsOn: true });
-      persist();
-    } else {
-      setRefused(true);
-    }
-  };
-
-  return (
-    <ProfileCard title="Alerte" icon="notifications-active" subtitle="Notificări pentru anunțuri noi în zona ta">
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <Text style={[styles.label, { color: theme.tavo.text }]}>Activează alerte</Text>
-          <Text style={[styles.grey, { color: theme.tavo.mutedText }]}>Te anunțăm când apar anunțuri noi lângă tine</Text>
-        </View>
-        {!user.notifRewardClaimed ? <RewardHint text="+50 Zuri" /> : null}
-        <Switch accessibilityLabel="Activează alerte" value={form.alertsOn} color={theme.tavo.accent} onValueChange={(on) => void toggle(on)} />
-      </View>
-      <View style={styles.row}>
-        <Text style={[styles.label, styles.flex, { color: theme.tavo.text }]}>Rază</Text>
-        <View style={[styles.radiusPill, { backgroundColor: withAlpha(theme.tavo.accent, { of255: 0x26 }) }]}>
-          <Text style={{ color: theme.tavo.accentText, fontFamily: AppTheme.fontFamily(700) }} testID="alerts-radius">
-            {radiusLabel(form.radius)}
-          </Text>
-        </View>
-      </View>
-      <Slider
-        accessibilityLabel={`Rază ${radiusLabel(form.radius)}`}
-        minimumValue={RADIUS_MIN}
-        maximumValue={RADIUS_MAX}
-        step={1}
-        value={form.radius}
-        onValueChange={(radius) => setForm({ radius })}
-        onSlidingComplete={(radius) => {
-          setForm({ radius });
-          persist();
-        }}
-        minimumTrackTintColor={theme.tavo.accent}
-        thumbTintColor={theme.tavo.accent}
-      />
-      <Text style={[styles.label, { color: theme.tavo.text }]}>Pentru</Text>
-      <View style={styles.chips}>
-        {audiences.map((a) => (
-          <SelectChip
-            key={a.name}
-            label={a.name}
-            icon={a.icon}
-            selected={form.audiences.includes(a.name)}
-            onTap={() => {
-              setForm({ audiences: toggleAudience(form.audiences, a.name) });
-              persist();
-            }}
-          />
-        ))}
-      </View>
-      <Text style={[styles.label, { color: theme.tavo.text }]}>Categorii</Text>
-      <View style={styles.chips}>
-        {categories.map((c) => (
-          <SelectChip
-            key={c.name}
-            label={c.name}
-            icon={c.icon}
-            selected={form.categories.includes(c.name)}
-            onTap={() => {
-              setForm({ categories: toggleCategory(form.categories, c.name) });
-              persist();
-            }}
-          />
-        ))}
-      </View>
-      <Portal>
-        <Dialog style={DIALOG_FRAME} visible={refused} onDismiss={() => setRefused(false)}>
-          <Dialog.Title>Notificări dezactivate</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: theme.tavo.text }}>Pentru a primi alerte, activează notificările din setările aplicației.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setRefused(false)}>Mai târziu</Button>
-            <Button
-              textColor={theme.tavo.accentText}
-              onPress={() => {
-                setRefused(false);
-                void Linking.openSettings().catch(() => undefined);
-              }}
-            >
-              Deschide setările
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </ProfileCard>
-  );
-}
-
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 6 },
   avatarRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { width: 88, height: 88 },
   avatarImage: { width: 88, height: 88, borderRadius: 44 },
   avatarEmpty: { alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', right: 0, bottom: 0, width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#FFFFFF' },
+  badge: { position: 'absolute', right: 0, bottom: 0, width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: WIDGET_COLORS.badgeRing },
   name: { fontFamily: AppTheme.fontFamily(700), fontSize: 20, marginTop: 6 },
   grey: { fontFamily: AppTheme.fontFamily(400), fontSize: 13 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginTop: 6 },
@@ -394,9 +270,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   counter: { alignSelf: 'flex-end' },
   bioShown: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  placeholder: { color: '#9CA3AF', fontStyle: 'italic' },
+  placeholder: { color: WIDGET_COLORS.placeholderText, fontStyle: 'italic' },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 14 },
-  label: { fontFamily: AppTheme.fontFamily(600), fontSize: 14 },
-  radiusPill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

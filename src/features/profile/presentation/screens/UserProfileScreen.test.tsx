@@ -1,29 +1,19 @@
 import { firebaseError } from '@/testing/serviceError';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createStore } from 'jotai';
 
 import { routerProvider, type AppRouter } from '@/core/navigation/navigation';
 import { hasData, loadingValue, overrideProvider, type AsyncValue } from '@/core/providers/async';
 import { authStateProvider } from '@/core/providers/core_providers';
-import { AppTheme } from '@/core/theme/AppTheme';
 import { activeListingsByUserProvider } from '@/features/listings/presentation/providers/listings_providers';
 import { ListingModel, UserModel } from '@/shared/models';
 import { donationCountProvider, userByIdProvider } from '@/shared/providers/currentUserProvider';
 import { UserProfileScreen } from './UserProfileScreen';
+import { renderWithProviders } from '@/testing/render';
 
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/storage', () => ({}));
-jest.mock('firebase/functions', () => ({}));
-jest.mock('@/core/firebase/backend', () => ({}));
-jest.mock('expo-router', () => ({}));
 jest.mock('@/shared/services/audioPort', () => ({ expoAudioPort: {} }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function open(user: AsyncValue<UserModel | null>, count: AsyncValue<number>, listings: AsyncValue<ListingModel[]>, signedIn = true) {
   const store = createStore();
@@ -33,14 +23,9 @@ function open(user: AsyncValue<UserModel | null>, count: AsyncValue<number>, lis
   overrideProvider(store, userByIdProvider('u2'), user);
   overrideProvider(store, donationCountProvider('u2'), count);
   overrideProvider(store, activeListingsByUserProvider('u2'), listings);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <JotaiProvider store={store}>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <UserProfileScreen uid="u2" />
-        </PaperProvider>
-      </JotaiProvider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <UserProfileScreen uid="u2" />,
+    { store },
   );
   return { router };
 }

@@ -3,13 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { renderIntroScreen } from '@/features/onboarding/presentation/screens/introHarness';
 import { SPLASH_MS, SplashScreen } from './SplashScreen';
 
-jest.mock('@/core/firebase/backend', () => ({}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('firebase/auth', () => ({}));
-jest.mock('firebase/firestore', () => ({ Timestamp: class {} }));
-jest.mock('firebase/functions', () => ({}));
 let mockPath = '/';
 jest.mock('expo-router', () => ({ usePathname: () => mockPath }));
 

@@ -1,7 +1,8 @@
 // The pulsing glow behind the splash logo. Pure, so its values can be checked under Node.
+import { WIDGET_COLORS, rgbaOf } from '@/core/theme/fixedColors';
 
 export const PULSE_MS = 900;
-export const GLOW_RGB = '52, 211, 153'; // #34D399
+export const GLOW_RGB = WIDGET_COLORS.splashGlowRgb;
 
 /** Ease-in-out (0.42, 0, 0.58, 1), solved for the curve's x by bisection. */
 export function easeInOut(x: number): number {
@@ -37,6 +38,6 @@ export function splashGlow(g: number): Glow {
   const alpha = Math.round(18 + 26 * g);
   const spread = 24 + 26 * g;
   const blur = 70 + 60 * g;
-  const color = `rgba(${GLOW_RGB}, ${(alpha / 255).toFixed(4)})`;
+  const color = rgbaOf(GLOW_RGB, (alpha / 255).toFixed(4));
   return { alpha, spread, blur, color, boxShadow: `0px 0px ${blur}px ${spread}px ${color}` };
 }

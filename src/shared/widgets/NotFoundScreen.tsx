@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Unmatched } from 'expo-router';
 import { NotFoundPage } from './PageError';
+import { WIDGET_COLORS } from '@/core/theme/fixedColors';
 
 /** The page for a path that matches no route. */
 export function NotFoundScreen() {
@@ -24,5 +25,5 @@ export function PendingScreen({ screen, args = {} }: { screen: string; args?: Re
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  caption: { position: 'absolute', bottom: 16, left: 0, right: 0, textAlign: 'center', color: '#9ba1a6', fontSize: 12 },
+  caption: { position: 'absolute', bottom: 16, left: 0, right: 0, textAlign: 'center', color: WIDGET_COLORS.pendingCaption, fontSize: 12 },
 });

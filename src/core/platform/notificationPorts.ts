@@ -1,5 +1,5 @@
 // What NotificationService needs from the push service and the local notifications facility.
-// The platform bindings live under src/core/platform (pushMessaging, localNotifications).
+// The platform bindings beside this file (pushMessaging, localNotifications) implement them.
 
 export type Unsubscribe = () => void;
 

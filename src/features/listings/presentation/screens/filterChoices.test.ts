@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { radiusLabel, RADIUS_STEP, snapRadius, toggleAudience, toggleCategory } from './filterPanel';
+import { radiusLabel, RADIUS_STEP, snapRadius, toggleAudience, toggleCategory } from './filterChoices';
 
 describe('the radius slider', () => {
   it('offers twenty division values, labelled by their whole part', () => {

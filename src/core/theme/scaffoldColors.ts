@@ -1,4 +1,4 @@
-import { AppTheme } from '@/core/theme/AppTheme';
+import { AppTheme } from './AppTheme';
 
 // The scaffold's own colours per theme: its bars carry gradients the general theme has no slot for.
 

@@ -7,7 +7,7 @@ import { crashReporter } from '@/core/platform/crashReporting';
 import { routerProvider } from '@/core/navigation/navigation';
 import { AppRoutes } from '@/core/navigation/routes';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
-import { EmptyState } from '@/shared/widgets/EmptyState';
+import { EmptyState } from './EmptyState';
 
 export const PAGE_ERROR_TITLE = 'Ceva nu a mers pe această pagină';
 export const PAGE_ERROR_TEXT = 'Am trimis un raport despre problemă. Poți încerca din nou sau te poți întoarce la pagina principală.';

@@ -1,0 +1,79 @@
+// The floors of src/: core imports nothing of shared or features, and the shared models import
+// nothing of features. Prints every import that runs upward (shared -> features too, which is
+// allowed but counted) and fails when a forbidden one is found. Tests are left out: a test may
+// mount the whole app.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const SRC = path.join(ROOT, 'src');
+const SOURCE = /\.(ts|tsx|js|jsx)$/;
+const TEST = /\.test\.(ts|tsx)$/;
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*)['"]([^'"]+)['"]/g;
+
+/** Which floor a path under src/ stands on: core, shared/models, shared, features or null. */
+export function floorOf(rel) {
+  const [top, sub] = rel.split('/');
+  if (top === 'core') return 'core';
+  if (top === 'shared') return sub === 'models' ? 'shared/models' : 'shared';
+  if (top === 'features') return 'features';
+  return null;
+}
+
+const RANK = { core: 0, 'shared/models': 1, shared: 1, features: 2 };
+const FORBIDDEN = new Set(['core->shared', 'core->features', 'shared/models->features']);
+
+/** The path under src/ that an import names, or null for a package or a file outside src/. */
+export function targetOf(fromRel, spec) {
+  let abs;
+  if (spec.startsWith('@/')) abs = path.join(SRC, spec.slice(2));
+  else if (spec.startsWith('.')) abs = path.resolve(SRC, path.dirname(fromRel), spec);
+  else return null;
+  const rel = path.relative(SRC, abs).split(path.sep).join('/');
+  return rel.startsWith('..') ? null : rel;
+}
+
+/** Every import of `text` (a file at `rel` under src/) that runs to a higher floor. */
+export function upwardImports(rel, text) {
+  const from = floorOf(rel);
+  if (from === null) return [];
+  const out = [];
+  for (const m of text.matchAll(SPECIFIER)) {
+    const target = targetOf(rel, m[1]);
+    const to = target && floorOf(target);
+    if (!to || RANK[to] <= RANK[from]) continue;
+    const kind = `${from === 'shared/models' ? from : from.split('/')[0]}->${to.split('/')[0]}`;
+    out.push({ from: rel, to: target, kind, forbidden: FORBIDDEN.has(kind) });
+  }
+  return out;
+}
+
+function walk(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return walk(p);
+    return SOURCE.test(e.name) && !TEST.test(e.name) ? [p] : [];
+  });
+}
+
+function main() {
+  const arrows = walk(SRC).flatMap((file) => {
+    const rel = path.relative(SRC, file).split(path.sep).join('/');
+    return upwardImports(rel, fs.readFileSync(file, 'utf8'));
+  });
+  const counts = {};
+  for (const a of arrows) {
+    counts[a.kind] = (counts[a.kind] ?? 0) + 1;
+    console.log(`${a.forbidden ? 'FORBIDDEN' : 'upward   '} ${a.kind.padEnd(23)} src/${a.from} -> src/${a.to}`);
+  }
+  const kinds = ['core->shared', 'core->features', 'shared/models->features', 'shared->features'];
+  console.log(`upward imports: ${kinds.map((k) => `${k} ${counts[k] ?? 0}`).join(', ')}`);
+  const bad = arrows.filter((a) => a.forbidden).length;
+  if (bad) {
+    console.log(`${bad} forbidden: src/core imports nothing of src/shared or src/features, src/shared/models nothing of src/features.`);
+    process.exitCode = 1;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
