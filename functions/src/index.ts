@@ -26,3 +26,4 @@ export * from './reservationHolders';
 export * from './chats';
 export * from './chatMessages';
 export * from './chatReports';
+export * from './listingGeocoding';

@@ -3,6 +3,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOCAL_PLACES_KEY } from '../places/server.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const CACHE_DIR = path.join(ROOT, '.cache');
@@ -108,6 +109,7 @@ export function clientEnv(profile) {
     METADATA_SERVER_DETECTION: 'none',
     // The local stand-in for the Places and Geocoding web services and the map tiles.
     TAVO_PLACES_URL: `http://127.0.0.1:${p.places}`,
+    TAVO_PLACES_KEY: LOCAL_PLACES_KEY,
   };
 }
 
@@ -173,6 +175,9 @@ export async function startEmulators({ profile = 'test', log = () => {}, quiet =
     FIREBASE_SKIP_UPDATE_CHECK: 'true',
     CI: process.env.CI ?? '',
     TAVO_BACKEND_STATS: statsFile(profile),
+    // The functions geocode localities through the Places stand-in.
+    TAVO_PLACES_URL: clientEnv(profile).TAVO_PLACES_URL,
+    TAVO_PLACES_KEY: LOCAL_PLACES_KEY,
   };
   const bin = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const hook = (name) => ['--require', path.join(ROOT, 'tools', 'backend', name)];

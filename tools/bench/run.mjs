@@ -1,4 +1,4 @@
-// `npm run bench` (node --import tsx tools/bench/run.mjs [--no-backend] [--no-web])
+// `npm run bench` (node --import tsx tools/bench/run.mjs [--no-backend] [--no-web] [--listings N])
 //
 // 1. The time of one feed derivation (deriveFeed) over 1 000, 10 000 and 50 000 generated
 //    listings with every filter on: radius, search text, categories, audiences and the sort by
@@ -6,12 +6,13 @@
 //    per-listing lower-case cache (what a fresh result from the store costs), beside a bare loop
 //    that only measures each point's distance and counts those in the radius (the ratio).
 // 2. The document reads that one start of the home screen costs, measured on the emulators with
-//    1 000, 10 000 and 50 000 listings spread over Romania: a fresh client opens the same live
-//    queries as the home screen (the feed, the signed-in user's record and opened listings) and
-//    the documents delivered in each first snapshot are counted. Firestore bills one read per
-//    document a query returns (at least one per query), so that count is the figure. The feed
-//    is measured for a user in Cluj-Napoca with 10 km and 100 km, and for a visitor without
-//    any position (every public listing).
+//    1 000, 10 000, 50 000 and 200 000 (--listings N) listings spread over Romania: a fresh
+//    client opens the same live queries as the home screen (the feed, the signed-in user's
+//    record and opened listings) and the documents delivered in each first snapshot are counted.
+//    Firestore bills one read per document a query returns (at least one per query) and one per
+//    thousand entries a count passes, so that is the figure, printed beside the listings in the
+//    circle and the target. The feed is measured for a user in Cluj-Napoca with 10 km and
+//    100 km, and for a visitor without any position (the newest page and a capped count).
 // 3. The round trips of the points exchanges through the functions emulator, as the app makes
 //    them (GamificationRepository): draw and claim of a spin, draw and claim of a check-in; the
 //    median and the worst of 50 each, after one warm-up call that is not counted. Between rounds
@@ -28,6 +29,11 @@ process.env.METADATA_SERVER_DETECTION ??= 'none';
 
 const args = process.argv.slice(2);
 const withBackend = !args.includes('--no-backend');
+// The largest number of listings the reads section stores (--listings N); 200 000 by default.
+const listingsArg = args.includes('--listings') ? Number(args[args.indexOf('--listings') + 1]) : NaN;
+const LARGEST_LISTINGS = listingsArg > 0 ? listingsArg : 200_000;
+// How long one size's writes may take before the reads section measures what it stored.
+const WRITE_BUDGET_S = 600;
 
 const { deriveFeed } = await import('../../src/features/listings/presentation/providers/feed.ts');
 const { ListingModel, UserModel } = await import('../../src/shared/models/index.ts');
@@ -134,10 +140,12 @@ async function countReads() {
       const { ListingsRepository } = await import('../../src/features/listings/data/ListingsRepository.ts');
       const { UserRepository } = await import('../../src/features/profile/data/UserRepository.ts');
       const { geohashRanges } = await import('../../src/features/listings/data/geoQuery.ts');
+      const { DEFAULT_DISPLAY_LIMIT, PUBLIC_COUNT_CAP } = await import('../../src/features/listings/presentation/providers/feed.ts');
       const { listingGeohash } = await import('../../functions/src/shared/geohash.ts');
       const { Timestamp } = await import('firebase-admin/firestore');
       const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
       const OPENED = 12;
+      const sizes = [1_000, 10_000, 50_000, LARGEST_LISTINGS].filter((n, i, all) => all.indexOf(n) === i).sort((a, b) => a - b);
 
       // What one start of the home screen opens, each source counted at its first snapshot.
       const firstValue = (source) =>
@@ -154,26 +162,52 @@ async function countReads() {
         });
 
       console.log('\nDocument reads of one home-screen start (listings spread over Romania, 3 % of them without a position,');
-      console.log(`5 % more quarantined; a user in Cluj-Napoca with ${OPENED} opened listings; an empty result still costs 1 read):`);
-      console.log('  listings   feed for              feed reads (no position + cells)   queries   in circle   kept by radius   + record, opened   total   first snapshots');
+      console.log(`5 % more quarantined; a user in Cluj-Napoca with ${OPENED} opened listings; an empty result still costs 1 read;`);
+      console.log('a count is billed 1 read per 1 000 entries it passes). Targets: a user, 3 × in circle + 60; a visitor, the display limit + 60.');
+      console.log('  listings   feed for              feed reads (parts)          queries   in circle   + record, opened   reads per start   target   first snapshots');
       let seeded = 0;
       const publicListings = [];
-      for (const total of [1_000, 10_000, 50_000]) {
-        // Each step adds to what the last one stored, so the 50 000 are written only once.
+      for (const total of sizes) {
+        // Each step adds to what the last one stored, so the largest set is written only once;
+        // straight into the store in big batches, several at once (no functions run here).
         const { db } = admin();
         if (seeded === 0) await resetBackend();
         const quarantined = Math.round(total * 0.05) - Math.round(seeded * 0.05);
         const fresh = generate(total - seeded + quarantined, 11 + total);
-        for (let i = 0; i < fresh.length; i += 400) {
+        const written = performance.now();
+        const BATCH = 500;
+        const writeBatch = async (from) => {
           const batch = db.batch();
-          for (let k = i; k < Math.min(i + 400, fresh.length); k++) {
+          const kept = [];
+          for (let k = from; k < Math.min(from + BATCH, fresh.length); k++) {
             const l = fresh[k];
             const status = k < quarantined ? 'quarantined' : ['active', 'active', 'active', 'reserved', 'donated'][k % 5];
-            if (status !== 'quarantined') publicListings.push(l);
+            if (status !== 'quarantined') kept.push(l);
             batch.set(db.doc(`listings/t${total}-${l.id}`), { ...l.toFirestore(), status, geohash: listingGeohash(l), createdAt: Timestamp.fromDate(l.createdAt) });
           }
-          await batch.commit();
+          // A large emulator pauses now and then (its garbage collector): the same writes again.
+          for (let attempt = 1; ; attempt++) {
+            try {
+              await batch.commit();
+              break;
+            } catch (e) {
+              if (attempt >= 4 || ![4, 14].includes(e.code)) throw e;
+            }
+          }
+          publicListings.push(...kept);
+          return Math.min(BATCH, fresh.length - from);
+        };
+        let writtenDocs = 0;
+        for (let i = 0; i < fresh.length; i += BATCH * 4) {
+          // Past the budget the step stops: it is measured with what the emulator took by then.
+          if ((performance.now() - written) / 1000 > WRITE_BUDGET_S) break;
+          const froms = [];
+          for (let from = i; from < Math.min(i + BATCH * 4, fresh.length); from += BATCH) froms.push(from);
+          for (const n of await Promise.all(froms.map(writeBatch))) writtenDocs += n;
         }
+        const writeSeconds = (performance.now() - written) / 1000;
+        // The quarantined ones come first and do not count as listings of the size.
+        const size = seeded + writtenDocs - Math.min(quarantined, writtenDocs);
         seeded = total;
 
         for (const radius of [10, 100, null]) {
@@ -182,47 +216,59 @@ async function countReads() {
           clients.push(client);
           const uid = (await signUp(client)).uid;
           const batch = db.batch();
-          batch.set(db.doc(`users/${uid}`), { ...new UserModel({ id: uid, displayName: 'Bench', ...CLUJ }).toFirestore(), createdAt: Timestamp.now() });
+          const home = radius === null ? {} : CLUJ;
+          batch.set(db.doc(`users/${uid}`), { ...new UserModel({ id: uid, displayName: 'Bench', ...home }).toFirestore(), createdAt: Timestamp.now() });
           for (let i = 0; i < OPENED; i++) batch.set(db.doc(`users/${uid}/accessed_listings/b${i}`), { at: Timestamp.now() });
           await batch.commit();
           const listings = new ListingsRepository(client.auth, client.firestore, client.storage);
           const users = new UserRepository(client.firestore, client.storage, client.functions);
           const ranges = radius === null ? null : geohashRanges(CLUJ.latitude, CLUJ.longitude, radius);
           const t = performance.now();
-          const [feed, , opened] = await Promise.all([
-            firstValue(ranges ? listings.watchListingsInRanges(ranges) : listings.watchListings()),
+          // Without a reference point: the newest page and the count of all public listings.
+          const [feed, , opened, count] = await Promise.all([
+            firstValue(ranges ? listings.watchListingsInRanges(ranges) : listings.watchNewestListings(DEFAULT_DISPLAY_LIMIT)),
             firstValue(users.watchUser(uid)),
             firstValue(users.watchAccessedListingIds(uid)),
+            ranges ? null : listings.countPublicListings(PUBLIC_COUNT_CAP),
           ]);
           const ms = performance.now() - t;
           // Per query, since an empty one is billed too.
-          let feedReads = feed.length;
-          let split = '';
-          let queries = 1;
+          let feedReads;
+          let split;
+          let queries;
           if (ranges) {
             // The listings without a position alone, then each range beside them.
             const none = (await firstValue(listings.watchListingsInRanges([]))).length;
             const sizes = [none];
             for (const r of ranges) sizes.push((await firstValue(listings.watchListingsInRanges([r]))).length - none);
             feedReads = sizes.reduce((sum, n) => sum + Math.max(1, n), 0);
-            split = `(${Math.max(1, none)} + ${feedReads - Math.max(1, none)})`;
+            split = `(${Math.max(1, none)} without + ${feedReads - Math.max(1, none)} cells)`;
             queries = sizes.length;
+          } else {
+            const countReads = Math.max(1, Math.ceil(count / 1000));
+            feedReads = Math.max(1, feed.length) + countReads;
+            split = `(${feed.length} page + ${countReads} count)`;
+            queries = 2;
           }
           const near = (l) => l.distanceTo(CLUJ.latitude, CLUJ.longitude) <= radius;
-          const inCircle = radius === null ? publicListings.length : publicListings.filter((l) => l.hasPosition && near(l)).length;
-          const kept = radius === null ? publicListings.length : publicListings.filter((l) => !l.hasPosition || near(l)).length;
+          const inCircle = radius === null ? null : publicListings.filter((l) => l.hasPosition && near(l)).length;
           const rest = 1 + Math.max(1, opened.size);
-          const label = radius === null ? 'no reference point' : `Cluj-Napoca, ${radius} km`;
+          const reads = feedReads + rest;
+          const target = radius === null ? DEFAULT_DISPLAY_LIMIT + 60 : 3 * inCircle + 60;
+          const label = radius === null ? 'a visitor' : `Cluj-Napoca, ${radius} km`;
           console.log(
-            `  ${String(total).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(12)} ${split.padEnd(21)}   ${String(queries).padStart(7)}   ${String(inCircle).padStart(9)}   ${String(kept).padStart(14)}   ${String(rest).padStart(16)}   ${String(feedReads + rest).padStart(5)}   ${ms.toFixed(0).padStart(7)} ms`,
+            `  ${String(size).padStart(8)}   ${label.padEnd(20)}${String(feedReads).padStart(6)} ${split.padEnd(24)}   ${String(queries).padStart(7)}   ${String(inCircle ?? '-').padStart(9)}   ${String(rest).padStart(16)}   ${String(reads).padStart(15)}   ${`${reads <= target ? '≤' : '>'} ${target}`.padStart(6)}   ${ms.toFixed(0).padStart(7)} ms`,
           );
           await client.close();
           clients.splice(clients.indexOf(client), 1);
         }
+        console.log(`  (${size} listings stored; this step's writes took ${writeSeconds.toFixed(0)} s${size < total ? `, stopped at the ${WRITE_BUDGET_S} s budget` : ''})`);
+        if (size < total) break;
       }
-      console.log('  ("in circle": public listings with a position within the radius; "kept by radius" adds those without a position,');
-      console.log('  which the radius filter never removes and the feed therefore always reads. First-snapshot times are the');
-      console.log("  emulator's, which scans every stored listing for each query; the real store answers from its index.)");
+      console.log('  ("in circle": public listings with a position within the radius. The nearby feed reads the cells around the');
+      console.log('  circle and the newest 50 listings without a position; a visitor reads the newest page and one capped count.');
+      console.log("  First-snapshot times are the emulator's, which scans every stored listing for each query; the real store");
+      console.log('  answers from its index.)');
     } finally {
       await Promise.all(clients.map((c) => c.close()));
     }

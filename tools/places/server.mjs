@@ -142,7 +142,27 @@ export function addressAt(lat, lng) {
   return best;
 }
 
+/** The locality an address names: the same name first, else the first whose words it starts. */
+export function localityNamed(address) {
+  const query = normalizeText(String(address).replace(/,?\s*(rom[aâ]nia|romania)\s*$/i, ''));
+  if (query === '') return null;
+  return LOCALITIES.find((l) => normalizeText(l.name) === query) ?? LOCALITIES.find((l) => matchesWords(query, l.name)) ?? null;
+}
+
+/** Forward geocoding of a locality name ("address"), limited to Romania as the app asks. */
+function geocodeAddress(q) {
+  const components = q.get('components');
+  if (components !== null && components.toLowerCase() !== 'country:ro') return { status: 'ZERO_RESULTS', results: [] };
+  const l = localityNamed(q.get('address'));
+  if (!l) return { status: 'ZERO_RESULTS', results: [] };
+  return {
+    status: 'OK',
+    results: [{ formatted_address: localityAddress(l), geometry: { location: { lat: l.lat, lng: l.lng } }, place_id: l.placeId, types: ['locality', 'political'] }],
+  };
+}
+
 function geocode(q) {
+  if (q.has('address')) return geocodeAddress(q);
   const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(q.get('latlng') ?? '');
   if (!m) return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid request. Invalid latlng parameter.' };
   const [lat, lng] = [Number(m[1]), Number(m[2])];

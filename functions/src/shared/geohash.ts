@@ -109,11 +109,15 @@ export function coarsePickupCoordinate(value: number | null, axis: 'latitude' | 
   return Math.abs(value) > 180 ? value : coarseLongitude(value);
 }
 
+/** Whether stored coordinates give no usable position (the listings kept under NO_POSITION_HASH). */
+export function isUnplaced(latitude: unknown, longitude: unknown): boolean {
+  const lat = coordinate(latitude);
+  const lon = coordinate(longitude);
+  return (lat === 0 && lon === 0) || Math.abs(lat) > 90 || Math.abs(lon) > 180;
+}
+
 /** The hash the server keeps on a listing document, from its stored coordinates. */
 export function listingGeohash(data: { latitude?: unknown; longitude?: unknown }): string {
-  const latitude = coordinate(data.latitude);
-  const longitude = coordinate(data.longitude);
-  if (latitude === 0 && longitude === 0) return NO_POSITION_HASH;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return NO_POSITION_HASH;
-  return geohashFor(latitude, longitude);
+  if (isUnplaced(data.latitude, data.longitude)) return NO_POSITION_HASH;
+  return geohashFor(coordinate(data.latitude), coordinate(data.longitude));
 }

@@ -3,10 +3,13 @@ import {
   addDoc,
   collection,
   doc,
+  documentId,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
   onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -30,7 +33,7 @@ import { ApplicationModel, ApplicationStatus, ContactModel, ListingModel, Listin
 import { coarsePosition, listingGeohash, NO_POSITION_HASH } from '../../../../functions/src/shared/geohash';
 import { pickupPath, publicPickupFields } from '../../../../functions/src/shared/pickupLayout';
 import { localDayBounds } from '../../../../functions/src/shared/localDay';
-import type { HashRange } from './geoQuery';
+import { UNPLACED_IN_NEARBY_FEED, type HashRange } from './geoQuery';
 import { filterByRadius as filterListingsByRadius } from './radius';
 
 export const NOT_SIGNED_IN = 'Nu ești autentificat';
@@ -406,13 +409,40 @@ export class ListingsRepository {
   }
 
   /**
-   * The public listings whose position hash lies in one of the ranges, plus those without a
-   * position, newest first: one live query per range, delivered once all have answered.
+   * The newest public listings, at most `count`, live: the feed without a reference point reads
+   * a page at a time instead of every public listing.
+   */
+  watchNewestListings(count: number): StreamSource<ListingModel[]> {
+    return this.watchListingQuery(
+      query(this.listings, where('status', 'in', [...PUBLIC_STATUSES]), orderBy('createdAt', 'desc'), orderBy(documentId(), 'asc'), limit(count)),
+    );
+  }
+
+  /**
+   * How many public listings there are, counted up to `cap`: a count is billed by the thousand
+   * index entries it passes, so an uncapped one would grow with the country.
+   */
+  async countPublicListings(cap: number): Promise<number> {
+    const snap = await getCountFromServer(query(this.listings, where('status', 'in', [...PUBLIC_STATUSES]), limit(cap)));
+    return snap.data().count;
+  }
+
+  /**
+   * The public listings whose position hash lies in one of the ranges, plus the newest of those
+   * without a position, newest first: one live query per range, delivered once all have answered.
    */
   watchListingsInRanges(ranges: readonly HashRange[]): StreamSource<ListingModel[]> {
     const statuses = where('status', 'in', [...PUBLIC_STATUSES]);
     const queries = [
-      query(this.listings, statuses, where('geohash', '==', NO_POSITION_HASH)),
+      // Sorted as the feed sorts (equal times by id), so the cut falls where the feed's does.
+      query(
+        this.listings,
+        statuses,
+        where('geohash', '==', NO_POSITION_HASH),
+        orderBy('createdAt', 'desc'),
+        orderBy(documentId(), 'asc'),
+        limit(UNPLACED_IN_NEARBY_FEED),
+      ),
       ...ranges.map((r) => query(this.listings, statuses, where('geohash', '>=', r.start), where('geohash', '<', r.end))),
     ];
     return (onData, onError) => {

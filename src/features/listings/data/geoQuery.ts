@@ -4,6 +4,12 @@
 import { GEOHASH_BITS, digitsOf } from '../../../../functions/src/shared/geohash';
 import { radiusBounds } from './radius';
 
+/**
+ * How many listings without a position a nearby feed shows, the newest: the server places every
+ * listing whose locality it can find, so these are few, and none of them is near anyone.
+ */
+export const UNPLACED_IN_NEARBY_FEED = 50;
+
 /** Hashes from `start` (inclusive) to `end` (exclusive). */
 export interface HashRange {
   readonly start: string;

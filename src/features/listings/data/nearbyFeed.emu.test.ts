@@ -1,14 +1,15 @@
 // The feed asked only for the circle around its reference point gives exactly the feed of the
-// whole list, for random points and radii, against the emulator and its rules.
+// whole list, for random points and radii, against the emulator and its rules; without a
+// reference point, the newest page and the count of the rest.
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { coarsePosition, listingGeohash } from '../../../../functions/src/shared/geohash';
+import { coarsePosition, isUnplaced, listingGeohash } from '../../../../functions/src/shared/geohash';
 import { ListingModel, ListingStatus, UserModel } from '@/shared/models';
 import { admin, hasEmulators, newClient, resetBackend, type Client } from '@/testing/emulator';
 import { withoutTriggers } from '../../../../tools/backend/triggers.mjs';
-import { deriveFeed, type FeedSort } from '../presentation/providers/feed';
-import { geohashRanges } from './geoQuery';
+import { deriveFeed, PUBLIC_COUNT_CAP, type FeedSort, type PublicListingsCount } from '../presentation/providers/feed';
+import { geohashRanges, UNPLACED_IN_NEARBY_FEED } from './geoQuery';
 import { ListingsRepository } from './ListingsRepository';
 
 function random(seed: number) {
@@ -19,6 +20,8 @@ function random(seed: number) {
 const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
 // Places the cases come back to, so that circles of every size hold listings near their rims.
 const CENTRES = [CLUJ, { latitude: 44.4268, longitude: 26.1025 }, { latitude: 45.7489, longitude: 21.2087 }, { latitude: 0, longitude: 0 }, { latitude: 48.26, longitude: 26.7 }];
+
+const unplaced = (l: ListingModel) => isUnplaced(l.latitude, l.longitude);
 
 const first = <T,>(source: (onData: (v: T) => void, onError: (e: unknown) => void) => () => void) =>
   new Promise<T>((resolve, reject) => {
@@ -149,6 +152,41 @@ describe.skipIf(!hasEmulators)('the feed of the circle against the feed of every
     expect(ids(feedOf(bounded, { latitude, longitude }))).toEqual(ids(feedOf(everything, { latitude, longitude })));
     // And the circle reads far fewer than everything, except where it holds most of it.
     if (radius <= 10) expect(bounded.length).toBeLessThan(everything.length / 2);
+    // Of the listings without a position only the newest are read, though more are stored.
+    expect(bounded.filter(unplaced).length).toBeLessThanOrEqual(UNPLACED_IN_NEARBY_FEED);
+    expect(everything.filter(unplaced).length).toBeGreaterThan(UNPLACED_IN_NEARBY_FEED);
+  });
+
+  it('without a reference point reads the newest page, counts the rest, and a longer page goes on card by card', async () => {
+    const visitorFeed = (list: readonly ListingModel[], displayLimit: number, publicCount: PublicListingsCount | null) =>
+      deriveFeed({
+        listings: { state: 'hasData', data: list },
+        user: { state: 'hasData', data: null },
+        radius: 10,
+        categories: new Set(),
+        audiences: new Set(),
+        sort: 'nearest',
+        searchText: '',
+        displayLimit,
+        publicCount,
+      });
+    const count = await repository.countPublicListings(PUBLIC_COUNT_CAP);
+    expect(count).toBe(everything.length);
+    for (const limit of [20, 40]) {
+      const page = await first(repository.watchNewestListings(limit));
+      expect(page.map((l) => l.id)).toEqual(everything.slice(0, limit).map((l) => l.id));
+      const feed = visitorFeed(page, limit, { count, atLeast: false });
+      expect(feed.state === 'items' && { ids: feed.items.map((i) => i.listing.id), remaining: feed.remaining, atLeast: feed.atLeast }).toEqual({
+        ids: everything.slice(0, limit).map((l) => l.id),
+        remaining: everything.length - limit,
+        atLeast: undefined,
+      });
+    }
+    // A count that stops at its cap says "at least".
+    const capped = await repository.countPublicListings(100);
+    expect(capped).toBe(100);
+    const feed = visitorFeed(await first(repository.watchNewestListings(20)), 20, { count: capped, atLeast: true });
+    expect(feed.state === 'items' && [feed.remaining, feed.atLeast]).toEqual([80, true]);
   });
 
   it('sees a listing move into the circle and out of the public statuses, live', async () => {

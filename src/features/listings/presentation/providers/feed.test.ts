@@ -154,6 +154,42 @@ describe('deriveFeed: display limit', () => {
   });
 });
 
+describe('deriveFeed: listings without a position, and the newest page without a reference point', () => {
+  const NOWHERE = { latitude: 0, longitude: 0 };
+  // Newest first, as the feed's lists come: 60 without a position, the 55th of them a chair.
+  const unplaced = Array.from({ length: 60 }, (_, i) => at(NOWHERE, { title: i === 54 ? 'Scaun' : 'Carte' }));
+  const near = [at(BUCHAREST, { title: 'Scaun' })];
+  const list = [...unplaced.slice(0, 30), ...near, ...unplaced.slice(30)];
+
+  it.each([
+    { name: 'around a point only the newest 50 count', over: { devicePosition: BUCHAREST }, expected: [...unplaced.slice(0, 30), ...near, ...unplaced.slice(30, 50)] },
+    { name: 'they are cut before the search: the 55th is not found', over: { devicePosition: BUCHAREST, searchText: 'scaun' }, expected: near },
+    { name: 'a stored position cuts them too', over: { user: userAt(BUCHAREST) }, expected: [...unplaced.slice(0, 30), ...near, ...unplaced.slice(30, 50)] },
+    { name: 'without a reference point nothing is cut', over: { searchText: 'scaun' }, expected: [near[0], unplaced[54]] },
+  ])('$name', ({ over, expected }) => {
+    expect(ids(deriveFeed(input(list, { displayLimit: 1000, ...over })))).toEqual(expected.map((l) => l.id));
+  });
+
+  const page = Array.from({ length: 20 }, () => listing({ title: 'Carte' }));
+  it.each([
+    { name: 'the rest of the store follows the page', over: {}, count: { count: 45, atLeast: false }, expected: { shown: 20, remaining: 25, atLeast: undefined } },
+    { name: 'a count at its cap says at least', over: {}, count: { count: 5000, atLeast: true }, expected: { shown: 20, remaining: 4980, atLeast: true } },
+    { name: 'a search finds in the page read, the rest stays on offer', over: { searchText: 'carte' }, count: { count: 45, atLeast: false }, expected: { shown: 20, remaining: 25, atLeast: undefined } },
+    { name: 'a page that is everything', over: {}, count: { count: 20, atLeast: false }, expected: { shown: 20, remaining: 0, atLeast: undefined } },
+    { name: 'with a reference point the count is not used', over: { devicePosition: BUCHAREST }, count: { count: 45, atLeast: false }, expected: { shown: 20, remaining: 0, atLeast: undefined } },
+  ])('$name', ({ over, count, expected }) => {
+    const feed = deriveFeed(input(page, { ...over, publicCount: count }));
+    expect(feed.state === 'items' && { shown: feed.items.length, remaining: feed.remaining, atLeast: feed.atLeast }).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'an empty store', list: [], searchText: '' },
+    { name: 'a page the search empties (the empty state offers to reset it)', list: page, searchText: 'bicicletă' },
+  ])('the empty feed: $name', ({ list, searchText }) => {
+    expect(deriveFeed(input(list, { searchText, publicCount: { count: 45, atLeast: false } })).state).toBe('empty');
+  });
+});
+
 describe('filters active', () => {
   const none = { categories: new Set<string>(), audiences: new Set<string>(), radius: 10.0 };
   it.each<[string, Partial<typeof none>, string, boolean, boolean]>([

@@ -3,7 +3,9 @@
 // lower-case texts are computed once per record and the loop allocates only the kept list.
 import { classifyError, type Problem } from '@/core/errors';
 import type { AsyncValue } from '@/core/providers/async';
+import { UNPLACED_IN_NEARBY_FEED } from '@/features/listings/data/geoQuery';
 import { radiusProbe } from '@/features/listings/data/radius';
+import { isUnplaced } from '../../../../../functions/src/shared/geohash';
 import type { ListingModel, UserModel } from '@/shared/models';
 
 export type FeedSort = 'newest' | 'nearest';
@@ -12,6 +14,19 @@ export const DEFAULT_RADIUS_KM = 10.0;
 export const DEFAULT_DISPLAY_LIMIT = 20;
 /** How much the load-more button adds to the display limit. */
 export const DISPLAY_LIMIT_STEP = 20;
+
+/**
+ * Public listings are counted up to this many (a count is billed per thousand entries it passes);
+ * past it the load-more button says "at least".
+ */
+export const PUBLIC_COUNT_CAP = 5_000;
+
+/** The public listings in the store, counted up to the cap. */
+export interface PublicListingsCount {
+  readonly count: number;
+  /** The count reached the cap: there may be more. */
+  readonly atLeast: boolean;
+}
 
 const AUDIENCE_EVERYONE = 'Toți';
 
@@ -34,6 +49,11 @@ export interface FeedInput extends FeedFilters {
   readonly sort: FeedSort;
   readonly searchText: string;
   readonly displayLimit: number;
+  /**
+   * Without a reference point the list is only the newest page: the count of all public listings
+   * gives the rest for the load-more button.
+   */
+  readonly publicCount?: PublicListingsCount | null;
 }
 
 export interface FeedItem {
@@ -46,8 +66,11 @@ export type Feed =
   | { readonly state: 'loading' }
   | { readonly state: 'error'; readonly error: Problem }
   | { readonly state: 'empty' }
-  /** `remaining` > 0: the load-more button follows the items, carrying that count. */
-  | { readonly state: 'items'; readonly items: readonly FeedItem[]; readonly remaining: number };
+  /**
+   * `remaining` > 0: the load-more button follows the items, carrying that count (`atLeast`: the
+   * store holds at least that many more).
+   */
+  | { readonly state: 'items'; readonly items: readonly FeedItem[]; readonly remaining: number; readonly atLeast?: boolean };
 
 const LOADING: Feed = Object.freeze({ state: 'loading' });
 const EMPTY: Feed = Object.freeze({ state: 'empty' });
@@ -138,9 +161,13 @@ export function deriveFeed(input: FeedInput): Feed {
     const table = needle !== null || audiences !== null ? lowerTable(list) : null;
     if (nearest && distanceScratch.length < list.length) distanceScratch = new Float64Array(list.length);
     const out: ListingModel[] = [];
+    // Around a point only the newest listings without a position count, before any other test:
+    // the nearby query reads just those (the list comes newest first).
+    let unplaced = 0;
     // Cheapest tests first; all of them must pass, so the order does not change the result.
     for (let i = 0; i < list.length; i++) {
       const listing = list[i];
+      if (probe !== null && isUnplaced(listing.latitude, listing.longitude) && unplaced++ >= UNPLACED_IN_NEARBY_FEED) continue;
       if (categories !== null && !categories.has(listing.category)) continue;
       let lower: LowerCased | undefined;
       if (audiences !== null && listing.audience !== AUDIENCE_EVERYONE) {
@@ -164,6 +191,9 @@ export function deriveFeed(input: FeedInput): Feed {
     kept = out;
   }
   if (kept.length === 0) return EMPTY;
+  // The page read so far leaves these public listings unread (never with a reference point).
+  const count = reference === null ? (input.publicCount ?? null) : null;
+  const unread = count === null ? 0 : Math.max(0, count.count - list.length);
 
   const shown = Math.max(0, Math.min(Math.trunc(input.displayLimit), kept.length));
   // The radius filter always applies with a known location, so the distances are at hand.
@@ -174,7 +204,8 @@ export function deriveFeed(input: FeedInput): Feed {
     const listing = ordered[i];
     items[i] = device ? { listing, distance: listing.pickupAwareDistanceTo(device.latitude, device.longitude) } : { listing };
   }
-  return { state: 'items', items, remaining: kept.length - shown };
+  const remaining = kept.length - shown + unread;
+  return unread > 0 && count!.atLeast ? { state: 'items', items, remaining, atLeast: true } : { state: 'items', items, remaining };
 }
 
 /** The `needed` nearest listings, nearest first; `distance[i]` belongs to `listings[i]`. */

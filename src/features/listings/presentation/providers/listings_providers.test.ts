@@ -1,4 +1,5 @@
-// Which query the feed's listings come from: the circle around the reference point, or everything.
+// Which query the feed's listings come from: the circle around the reference point, or the newest
+// page; and when the public listings are counted.
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 
@@ -7,7 +8,8 @@ import { geohashRanges, type HashRange } from '@/features/listings/data/geoQuery
 import { ListingsRepository, listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { ListingModel, UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
-import { devicePositionProvider, listingsProvider, selectedRadiusProvider } from './listings_providers';
+import { PUBLIC_COUNT_CAP } from './feed';
+import { devicePositionProvider, displayLimitProvider, listingsProvider, publicListingsCountProvider, selectedRadiusProvider } from './listings_providers';
 
 const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
 const IASI = { latitude: 47.1585, longitude: 27.6014 };
@@ -17,26 +19,41 @@ const CONSTANTA = { latitude: 44.1598, longitude: 28.6348 };
 
 /** Records which query each subscription asked for; answers at once with one listing. */
 function recordingRepository() {
-  const opened: (readonly HashRange[] | 'all')[] = [];
-  const open = (what: readonly HashRange[] | 'all'): StreamSource<ListingModel[]> => (onData) => {
+  const opened: (readonly HashRange[] | string)[] = [];
+  const counted: number[] = [];
+  const open = (what: readonly HashRange[] | string): StreamSource<ListingModel[]> => (onData) => {
     opened.push(what);
     onData([new ListingModel({ id: `l${opened.length}` })]);
     return () => undefined;
   };
   const repository = Object.create(ListingsRepository.prototype) as ListingsRepository;
   repository.watchListings = () => open('all');
+  repository.watchNewestListings = (count) => open(`newest ${count}`);
   repository.watchListingsInRanges = (ranges) => open(ranges);
-  return { repository, opened };
+  repository.countPublicListings = async (cap) => {
+    counted.push(cap);
+    return 7;
+  };
+  return { repository, opened, counted };
 }
 
 function storeWith(user: AsyncValue<UserModel | null>, device: { latitude: number; longitude: number } | null = null) {
   const store = createStore();
-  const { repository, opened } = recordingRepository();
+  const { repository, opened, counted } = recordingRepository();
   overrideProvider(store, listingsRepositoryProvider, repository);
   overrideProvider(store, currentUserProvider, user);
   store.set(devicePositionProvider, device);
-  const stop = store.sub(listingsProvider, () => undefined);
-  return { store, opened, stop };
+  const stopListings = store.sub(listingsProvider, () => undefined);
+  const stopCount = store.sub(publicListingsCountProvider, () => undefined);
+  return {
+    store,
+    opened,
+    counted,
+    stop: () => {
+      stopListings();
+      stopCount();
+    },
+  };
 }
 
 describe('the feed query', () => {
@@ -44,14 +61,29 @@ describe('the feed query', () => {
     { name: 'the stored position of the record', user: hasData(new UserModel({ id: 'u', ...CLUJ })), device: null, expected: geohashRanges(CLUJ.latitude, CLUJ.longitude, 10) },
     { name: 'the device position before the stored one', user: hasData(new UserModel({ id: 'u', ...CLUJ })), device: IASI, expected: geohashRanges(IASI.latitude, IASI.longitude, 10) },
     { name: 'a visitor with a device position', user: hasData(null), device: IASI, expected: geohashRanges(IASI.latitude, IASI.longitude, 10) },
-    { name: 'no reference point: everything', user: hasData(new UserModel({ id: 'u' })), device: null, expected: 'all' as const },
-    { name: 'a visitor without a position: everything', user: hasData(null), device: null, expected: 'all' as const },
+    { name: 'no reference point: the newest page', user: hasData(new UserModel({ id: 'u' })), device: null, expected: 'newest 20' },
+    { name: 'a visitor without a position: the newest page', user: hasData(null), device: null, expected: 'newest 20' },
     { name: 'the record still loading: nothing yet', user: loadingValue, device: null, expected: undefined },
   ])('$name', ({ user, device, expected }) => {
     const { store, opened, stop } = storeWith(user, device);
     expect(opened.at(-1)).toEqual(expected);
     expect(opened.length).toBe(expected === undefined ? 0 : 1);
     expect(store.get(listingsProvider).state).toBe(expected === undefined ? 'loading' : 'hasData');
+    stop();
+  });
+
+  it('without a reference point counts the public listings up to the cap, reads a longer page for more, and gives way to a position', async () => {
+    const { store, opened, counted, stop } = storeWith(hasData(null));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(counted).toEqual([PUBLIC_COUNT_CAP]);
+    expect(dataOf(store.get(publicListingsCountProvider))).toEqual({ count: 7, atLeast: false });
+    store.set(displayLimitProvider, 40);
+    expect(opened.at(-1)).toBe('newest 40');
+    store.set(devicePositionProvider, CLUJ);
+    expect(opened.at(-1)).toEqual(geohashRanges(CLUJ.latitude, CLUJ.longitude, 10));
+    // The circle's query reads all it shows: no count.
+    expect(dataOf(store.get(publicListingsCountProvider))).toBeNull();
+    store.set(displayLimitProvider, 20);
     stop();
   });
 

@@ -1,11 +1,19 @@
 import { atom } from 'jotai';
 
-import { liveFamily, streamProvider } from '@/core/providers/async';
+import { liveFamily, once, streamProvider } from '@/core/providers/async';
 import { geohashRanges } from '@/features/listings/data/geoQuery';
 import { listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
 import type { ListingModel, PickupPointModel } from '@/shared/models';
-import { DEFAULT_DISPLAY_LIMIT, DEFAULT_RADIUS_KM, referencePoint, type FeedSort, type Position } from './feed';
+import {
+  DEFAULT_DISPLAY_LIMIT,
+  DEFAULT_RADIUS_KM,
+  PUBLIC_COUNT_CAP,
+  referencePoint,
+  type FeedSort,
+  type Position,
+  type PublicListingsCount,
+} from './feed';
 
 export type { FeedSort };
 
@@ -17,9 +25,10 @@ export const devicePositionProvider = atom<Position | null>(null);
 
 /**
  * The public listings (active, reserved, donated) the feed can show, newest first; lives for the
- * whole run. With a reference point only those that can pass the radius filter (and those without
- * a position) are asked for, so the cost follows the circle, not the country; a new circle opens a
- * new query once its cells differ. Without one, every public listing.
+ * whole run. With a reference point only those that can pass the radius filter (and the newest
+ * without a position) are asked for, so the cost follows the circle, not the country; a new
+ * circle opens a new query once its cells differ. Without one, the newest up to the display
+ * limit, a page at a time.
  */
 export const listingsProvider = streamProvider<ListingModel[]>({
   // A new radius or a first device position keeps the cards on screen until the new area answers.
@@ -31,11 +40,36 @@ export const listingsProvider = streamProvider<ListingModel[]>({
     // The feed waits for the record anyway; asking for everything meanwhile would be wasted.
     if (device === null && user.state === 'loading') return { key: 'listings:pending', subscribe: () => () => undefined };
     const reference = referencePoint(device, user);
-    if (reference === null) return { key: 'listings', subscribe: repository.watchListings() };
+    if (reference === null) {
+      const page = get(displayLimitProvider);
+      return { key: `listings:newest:${page}`, subscribe: repository.watchNewestListings(page) };
+    }
     const ranges = geohashRanges(reference.latitude, reference.longitude, get(selectedRadiusProvider));
     return {
       key: `listings:${ranges.map((r) => `${r.start}-${r.end}`).join(',')}`,
       subscribe: repository.watchListingsInRanges(ranges),
+    };
+  },
+});
+
+/**
+ * How many public listings the store holds, counted up to a cap, while the feed reads only the
+ * newest page (no reference point); null with a reference point, whose query reads all it shows.
+ */
+export const publicListingsCountProvider = streamProvider<PublicListingsCount | null>({
+  source: (get) => {
+    const device = get(devicePositionProvider);
+    const user = get(currentUserProvider);
+    if (device !== null || user.state === 'loading' || referencePoint(device, user) !== null) {
+      return { key: 'count:none', subscribe: (onData) => (onData(null), () => undefined) };
+    }
+    const repository = get(listingsRepositoryProvider);
+    return {
+      key: 'count:public',
+      subscribe: once(async () => {
+        const count = await repository.countPublicListings(PUBLIC_COUNT_CAP);
+        return { count, atLeast: count >= PUBLIC_COUNT_CAP };
+      }),
     };
   },
 });

@@ -24,12 +24,15 @@ const regular = AppTheme.fontFamily(400);
 export function FeedList({
   items,
   remaining,
+  atLeast,
   onLoadMore,
   refreshing,
   onRefresh,
 }: {
   items: readonly FeedItem[];
   remaining: number;
+  /** The store holds at least `remaining` more (a count stopped at its cap). */
+  atLeast: boolean;
   onLoadMore: () => void;
   refreshing: boolean;
   onRefresh: () => void;
@@ -49,7 +52,7 @@ export function FeedList({
           onPress={onLoadMore}
           testID="load-more"
         >
-          {`Încarcă mai multe (${remaining})`}
+          {`Încarcă mai multe (${remaining}${atLeast ? '+' : ''})`}
         </Button>
       </View>
     ) : null;

@@ -7,7 +7,7 @@ import * as Location from 'expo-location';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button } from 'react-native-paper';
 
-import { invalidateAtom } from '@/core/providers/async';
+import { dataOf, invalidateAtom } from '@/core/providers/async';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTavoTheme } from '@/core/theme/useTavoTheme';
 import {
@@ -22,6 +22,7 @@ import {
   devicePositionProvider,
   displayLimitProvider,
   listingsProvider,
+  publicListingsCountProvider,
   selectedAudiencesProvider,
   selectedCategoriesProvider,
   selectedRadiusProvider,
@@ -64,6 +65,7 @@ export function ListingsScreen() {
   const patch = useCallback((changes: Partial<_ListingsScreenState>) => setState((s) => ({ ...s, ...changes })), []);
 
   const listings = useAtomValue(listingsProvider);
+  const publicCount = dataOf(useAtomValue(publicListingsCountProvider));
   const user = useAtomValue(currentUserProvider);
   const [sort, setSort] = useAtom(selectedSortProvider);
   const [appliedCategories, setCategories] = useAtom(selectedCategoriesProvider);
@@ -115,8 +117,9 @@ export function ListingsScreen() {
         sort,
         searchText: state.searchText,
         displayLimit,
+        publicCount,
       }),
-    [listings, user, devicePosition, applied, sort, state.searchText, displayLimit],
+    [listings, user, devicePosition, applied, sort, state.searchText, displayLimit, publicCount],
   );
 
   const toggleFilters = useCallback(() => {
@@ -163,6 +166,7 @@ export function ListingsScreen() {
     setRefreshing(true);
     setDisplayLimit(DEFAULT_DISPLAY_LIMIT);
     invalidate(listingsProvider);
+    invalidate(publicListingsCountProvider);
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => {
       refreshTimer.current = null;
@@ -209,6 +213,7 @@ export function ListingsScreen() {
         <FeedList
           items={feed.items}
           remaining={feed.remaining}
+          atLeast={feed.atLeast === true}
           onLoadMore={loadMore}
           refreshing={refreshing}
           onRefresh={onRefresh}

@@ -6,9 +6,9 @@ import type { PickupLocation } from '@/shared/services/PlacesService';
 export const MAX_PHOTOS = 5;
 export const FALLBACK_CITY = 'Necunoscut';
 export const FALLBACK_DISPLAY_NAME = 'Utilizator';
-// Where a listing without any known position is placed (not the map picker's own default).
-export const FALLBACK_LATITUDE = 44.43;
-export const FALLBACK_LONGITUDE = 26.1;
+// A listing without any known position is stored without one (0, 0): the server then gives it
+// its locality's centre.
+export const NO_POSITION = Object.freeze({ latitude: 0, longitude: 0 });
 
 /** The longest texts the store accepts, counted after trimming, as they are saved. */
 export const LISTING_TEXT_LIMITS = { title: 150, description: 5000, locality: 100, pickupAddress: 300 } as const;
@@ -42,10 +42,26 @@ export interface AddListingValues {
 
 type Publisher = Pick<UserModel, 'city' | 'latitude' | 'longitude' | 'displayName' | 'photoUrl'>;
 
-/** The listing a valid form publishes; each coordinate falls back on its own. */
+const sameLocality = (a: string, b: string) => a.trim().toLocaleLowerCase('ro') === b.trim().toLocaleLowerCase('ro');
+
+/**
+ * The listing's position: the form's (the device's, or the chosen locality's), else the user's
+ * stored one when the listing is in the user's own locality, else none.
+ */
+function positionOf(values: AddListingValues, user: Publisher | null, city: string): { latitude: number; longitude: number } {
+  if (values.position) return values.position;
+  if (user?.latitude != null && user.longitude != null && user.city && sameLocality(user.city, city)) {
+    return { latitude: user.latitude, longitude: user.longitude };
+  }
+  return NO_POSITION;
+}
+
+/** The listing a valid form publishes. */
 export function newListingFrom(values: AddListingValues, user: Publisher | null): NewListing {
   const locality = values.locality.trim();
   const userCity = user?.city ? user.city : null;
+  const city = locality !== '' ? locality : (userCity ?? FALLBACK_CITY);
+  const { latitude, longitude } = positionOf(values, user, city);
   return {
     title: values.title.trim(),
     description: values.description.trim(),
@@ -54,9 +70,9 @@ export function newListingFrom(values: AddListingValues, user: Publisher | null)
     condition: values.condition,
     pickupHours: values.pickupHours,
     photos: [...values.photos],
-    city: locality !== '' ? locality : (userCity ?? FALLBACK_CITY),
-    latitude: values.position?.latitude ?? user?.latitude ?? FALLBACK_LATITUDE,
-    longitude: values.position?.longitude ?? user?.longitude ?? FALLBACK_LONGITUDE,
+    city,
+    latitude,
+    longitude,
     pickupAddress: storedPickupAddress(values.pickup?.address),
     pickupLatitude: values.pickup?.latitude ?? null,
     pickupLongitude: values.pickup?.longitude ?? null,
