@@ -5,7 +5,9 @@
 // browser's own fonts.
 //
 // hb-subset (harfbuzz, through subset-font) keeps what the kept characters reach: composite
-// glyphs, kerning and every layout feature (tabular figures included).
+// glyphs and the layout features in FEATURES. Inter's stylistic sets, character variants and
+// fractions, which a browser applies only when asked and the app never asks for, are left out
+// with the alternate glyphs they reach: a third of each face.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -13,6 +15,9 @@ const path = require('node:path');
 const ROOT = path.resolve(__dirname, '../..');
 const FONTS = path.join(ROOT, 'node_modules/@expo-google-fonts');
 const SOURCES = path.join(ROOT, 'src');
+
+/** What a browser applies by default, the tabular figures of the countdowns and the case forms. */
+const FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rclt', 'tnum', 'case'];
 
 /** Basic Latin, Latin-1, Latin Extended-A (ă â î ş ţ …), Ș ș Ț ț, punctuation and currency. */
 const RANGES = [
@@ -74,10 +79,10 @@ async function writeTextFontSubsets(outDir, { faces = usedFaces(), text = keptCh
   for (const face of faces) {
     try {
       const original = fs.readFileSync(face);
-      const key = crypto.createHash('sha256').update(original).update(text).digest('hex').slice(0, 16);
+      const key = crypto.createHash('sha256').update(original).update(text).update(FEATURES.join()).digest('hex').slice(0, 16);
       const file = path.join(outDir, `${path.basename(face, '.ttf')}-${key}.woff2`);
       if (!fs.existsSync(file)) {
-        const cut = await subsetFont(original, text, { targetFormat: 'woff2' });
+        const cut = await subsetFont(original, text, { targetFormat: 'woff2', keepFeatures: FEATURES });
         // Builds with other port offsets may write here at the same time: whole files only.
         const tmp = `${file}.${process.pid}.tmp`;
         fs.writeFileSync(tmp, cut);
@@ -92,4 +97,4 @@ async function writeTextFontSubsets(outDir, { faces = usedFaces(), text = keptCh
   return out;
 }
 
-module.exports = { RANGES, keptCharacters, sourceCharacters, sourceFiles, usedFaces, writeTextFontSubsets };
+module.exports = { FEATURES, RANGES, keptCharacters, sourceCharacters, sourceFiles, usedFaces, writeTextFontSubsets };

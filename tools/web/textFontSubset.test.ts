@@ -9,7 +9,7 @@ import icons from './iconSubset.js';
 import text from './textFontSubset.js';
 
 const { readCmap, tableDirectory } = icons;
-const { sourceFiles, usedFaces, writeTextFontSubsets } = text;
+const { FEATURES, sourceFiles, usedFaces, writeTextFontSubsets } = text;
 
 /** The characters of every string literal in the app's sources: what its screens can show. */
 function literalCharacters() {
@@ -64,6 +64,8 @@ describe('text font subset', () => {
       // Tabular figures (the countdowns), kerning, ligatures and contextual forms stay available.
       const features = ['tnum', 'kern', 'liga', 'calt', 'case', 'locl'].filter((f) => before.features.has(f));
       expect(features.filter((f) => !after.features.has(f))).toEqual([]);
+      // Stylistic sets and character variants the app never asks for are gone.
+      expect([...after.features].filter((f) => !FEATURES.includes(f))).toEqual([]);
       expect(small.length).toBeLessThan(original.length / 5);
     },
     30_000,
