@@ -2,7 +2,7 @@ import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import { createAuth } from './authInstance';
 import { emulatorSettings, firebaseOptions, FUNCTIONS_REGION } from './config';
 import { localCache } from './firestoreCache';
@@ -16,7 +16,7 @@ export function initBackend(): FirebaseApp {
 // before first use, so the handles are made here and memoised.
 let auth: Auth | undefined;
 let firestore: Firestore | undefined;
-let storage: FirebaseStorage | undefined;
+let storage: Promise<FirebaseStorage> | undefined;
 let functions: Functions | undefined;
 
 export function authHandle(): Auth {
@@ -37,11 +37,20 @@ export function firestoreHandle(): Firestore {
   return firestore;
 }
 
-export function storageHandle(): FirebaseStorage {
-  if (!storage) {
-    storage = getStorage(initBackend());
-    if (emulatorSettings) connectStorageEmulator(storage, emulatorSettings.host, emulatorSettings.storagePort);
-  }
+/** Storage, made with its SDK on first use: only photo uploads and removals need it. */
+export function storageHandle(): Promise<FirebaseStorage> {
+  storage ??= import('firebase/storage').then(
+    ({ connectStorageEmulator, getStorage }) => {
+      const handle = getStorage(initBackend());
+      if (emulatorSettings) connectStorageEmulator(handle, emulatorSettings.host, emulatorSettings.storagePort);
+      return handle;
+    },
+    (e: unknown) => {
+      // A chunk that did not arrive (offline) is fetched again on the next photo.
+      storage = undefined;
+      throw e;
+    },
+  );
   return storage;
 }
 

@@ -1,11 +1,13 @@
 import { onAuthStateChanged, type User } from 'firebase/auth';
 import { authHandle, firestoreHandle, functionsHandle, storageHandle } from '@/core/firebase/backend';
+import type { StorageSource } from '@/core/firebase/storageObjects';
 import { plainProvider, streamProvider } from './async';
 
 // Kept-alive handles: repositories take their backend from these, screens never make their own.
 export const firebaseAuthProvider = plainProvider(() => authHandle());
 export const firestoreProvider = plainProvider(() => firestoreHandle());
-export const storageProvider = plainProvider(() => storageHandle());
+// The way to Storage rather than Storage itself: its SDK loads with the first photo.
+export const storageProvider = plainProvider<StorageSource>(() => storageHandle);
 /** The shared server-functions handle for region "europe-west3" (calls time out after 60 s). */
 export const functionsProvider = plainProvider(() => functionsHandle());
 

@@ -52,7 +52,8 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       storedUrls.push(url);
       return url;
     };
-    return { client, uid: user.uid, repo: new ListingsRepository(client.auth, client.firestore, client.storage, { uploadPhoto: uploader }) };
+    // Storage given as the app gives it: a way to get it, called on the first photo.
+    return { client, uid: user.uid, repo: new ListingsRepository(client.auth, client.firestore, async () => client.storage, { uploadPhoto: uploader }) };
   }
 
   const stored = async (path: string) => (await admin().db.doc(path).get()).data();

@@ -21,8 +21,7 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import { deleteObject, getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import { photoUploadMetadata } from '@/core/firebase/photoUpload';
+import { deleteObjectAt, uploadObject, type StorageSource } from '@/core/firebase/storageObjects';
 
 import { bannedWordReason, findBannedWord } from '@/core/constants/AppConstants';
 import { AppException, isRefusal } from '@/core/errors';
@@ -48,7 +47,7 @@ const PUBLIC_STATUSES: readonly ListingStatus[] = [ListingStatus.active, Listing
 export type PickedPhoto = string | { readonly uri: string };
 
 /** Uploads one local photo for a user and returns its download URL. */
-export type PhotoUploader = (storage: FirebaseStorage, uid: string, photo: PickedPhoto) => Promise<string>;
+export type PhotoUploader = (storage: StorageSource, uid: string, photo: PickedPhoto) => Promise<string>;
 
 export interface NewListing {
   audience: string;
@@ -94,16 +93,14 @@ const hasPickup = (p: { pickupAddress?: string | null; pickupLatitude?: number |
 
 /** Reads the local file and stores it unchanged at "listings/{uid}/{uuid}.jpg" (an untyped file labelled as JPEG). */
 export async function uploadListingPhoto(
-  storage: FirebaseStorage,
+  storage: StorageSource,
   uid: string,
   photo: PickedPhoto,
   newId: () => string = randomUUID,
 ): Promise<string> {
   const uri = typeof photo === 'string' ? photo : photo.uri;
   const blob = await (await fetch(uri)).blob();
-  const object = ref(storage, `listings/${uid}/${newId()}.jpg`);
-  await uploadBytes(object, blob, photoUploadMetadata(blob));
-  return getDownloadURL(object);
+  return uploadObject(storage, `listings/${uid}/${newId()}.jpg`, blob);
 }
 
 export { bannedWordReason };
@@ -124,7 +121,7 @@ export class ListingsRepository {
   constructor(
     private readonly auth: Auth,
     private readonly firestore: Firestore,
-    private readonly storage: FirebaseStorage,
+    private readonly storage: StorageSource,
     options: { uploadPhoto?: PhotoUploader } = {},
   ) {
     this.uploadPhoto = options.uploadPhoto ?? ((s, uid, photo) => uploadListingPhoto(s, uid, photo));
@@ -159,7 +156,7 @@ export class ListingsRepository {
 
   /** Best effort: a photo that stays behind costs storage, not a failed publish. */
   private async removePhotos(urls: readonly string[]): Promise<void> {
-    await Promise.all(urls.map((url) => deleteObject(ref(this.storage, url)).catch(() => undefined)));
+    await Promise.all(urls.map((url) => deleteObjectAt(this.storage, url).catch(() => undefined)));
   }
 
   /** Runs the listing's write; when it is refused the photos uploaded for it are deleted. */

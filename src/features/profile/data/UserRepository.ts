@@ -9,8 +9,7 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import { photoUploadMetadata } from '@/core/firebase/photoUpload';
+import { uploadObject, type StorageSource } from '@/core/firebase/storageObjects';
 import type { Functions } from 'firebase/functions';
 import { callFunction } from '@/core/firebase/callable';
 import { compressProfileImage, type ImageCompressor } from '@/core/platform/imageCompressor';
@@ -54,7 +53,7 @@ const TRANSACTIONS_LIMIT = 50;
 export class UserRepository {
   constructor(
     private readonly firestore: Firestore,
-    private readonly storage: FirebaseStorage,
+    private readonly storage: StorageSource,
     private readonly functions: Functions,
     private readonly compress: ImageCompressor = compressProfileImage,
   ) {}
@@ -119,9 +118,7 @@ export class UserRepository {
       fileUri = localUri;
     }
     const blob = await (await fetch(fileUri)).blob();
-    const object = ref(this.storage, `avatars/${uid}/profile.jpg`);
-    await uploadBytes(object, blob, photoUploadMetadata(blob));
-    const url = await getDownloadURL(object);
+    const url = await uploadObject(this.storage, `avatars/${uid}/profile.jpg`, blob);
     await updateDoc(this.userDoc(uid), { photoUrl: url });
   }
 
