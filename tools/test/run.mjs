@@ -9,8 +9,9 @@ import { buildWeb } from '../web/build.mjs';
 import { findChromium } from '../web/chromium.mjs';
 import { banner, createTally } from './tally.mjs';
 
-// Well inside CI's 90 minutes, yet past this stage on a loaded machine (it has run past 30 minutes).
-const VITEST_LIMIT_MS = 60 * 60 * 1000;
+// Inside CI's 90 minutes with the install and the build, yet past this stage on a slow run (it has
+// taken 48 minutes: the emulators slow down as a run goes on).
+const VITEST_LIMIT_MS = 72 * 60 * 1000;
 fs.mkdirSync(CACHE_DIR, { recursive: true });
 const GUARD = path.join(ROOT, 'tools/backend/workerGuard.cjs');
 
