@@ -25,10 +25,10 @@ const RANK = { core: 0, 'shared/models': 1, shared: 1, features: 2 };
 const FORBIDDEN = new Set(['core->shared', 'core->features', 'shared/models->features']);
 
 /** The path under src/ that an import names, or null for a package or a file outside src/. */
-export function targetOf(fromRel, spec) {
+export function targetOf(fromRel, specifier) {
   let abs;
-  if (spec.startsWith('@/')) abs = path.join(SRC, spec.slice(2));
-  else if (spec.startsWith('.')) abs = path.resolve(SRC, path.dirname(fromRel), spec);
+  if (specifier.startsWith('@/')) abs = path.join(SRC, specifier.slice(2));
+  else if (specifier.startsWith('.')) abs = path.resolve(SRC, path.dirname(fromRel), specifier);
   else return null;
   const rel = path.relative(SRC, abs).split(path.sep).join('/');
   return rel.startsWith('..') ? null : rel;
