@@ -8,7 +8,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
 import { ApplicationModel, ListingModel } from '@/shared/models';
-import { admin, projectId } from '@/testing/emulator';
+import { admin, eventually, projectId } from '@/testing/emulator';
 import { listingPhoto } from '../tools/seed/images.mjs';
 import { button, canRunJourneys, journeySuite } from './harness';
 
@@ -48,6 +48,9 @@ describe.skipIf(!canRunJourneys)('the edges: refusals, states and clocks', { tim
       });
     await application('edges-accepted', approved, 'accepted');
     await application('edges-pending', waiting, 'pending');
+    // The rules decide on an application by the key its trigger writes; a loaded backend is late.
+    const keys = db().collection('application_keys').where('listingId', '==', listingId);
+    await eventually(async () => (await keys.get()).size, (n) => n === 2, 60_000);
 
     const page = await suite.signIn('ioana');
     await page.getByRole('button', { name: 'Aplicări' }).click();

@@ -81,15 +81,19 @@ describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
     const page = await openHome();
     await expectCards(page, listings.slice(0, 20).map((l) => l.id));
     const needle = 'cluj';
-    // A visitor has read only the newest page: the search looks through it, the rest stays on offer.
-    const matching = listings.slice(0, 20).filter((l) =>
+    // The search looks further back than the first page: older matches count too.
+    const matching = listings.filter((l) =>
       [l.title, l.description, l.city, l.category].some((text) => text.toLowerCase().includes(needle)),
     );
-    expect(matching.length).toBeGreaterThan(0);
-    expect(matching.length).toBeLessThan(20);
+    const newest = new Set(listings.slice(0, 20).map((l) => l.id));
+    expect(matching.some((l) => !newest.has(l.id))).toBe(true);
     await page.getByTestId('search-input').fill('Cluj');
-    await expectCards(page, matching.map((l) => l.id));
-    expect(await page.getByTestId('load-more').textContent()).toBe(`Încarcă mai multe (${listings.length - 20})`);
+    await expectCards(page, matching.slice(0, 20).map((l) => l.id));
+    if (matching.length > 20) {
+      await expect.poll(() => page.getByTestId('load-more').textContent()).toBe(`Încarcă mai multe (${matching.length - 20})`);
+    } else {
+      expect(await page.getByTestId('load-more').count()).toBe(0);
+    }
 
     await page.getByTestId('search-input').fill('Cluj zzz');
     await page.getByText('Niciun anunț nu corespunde').waitFor();
@@ -108,8 +112,8 @@ describe.skipIf(!canRunJourneys)('home feed', { timeout: 120_000 }, () => {
     await page.getByTestId('chip-Fashion').click();
     await page.getByTestId('apply-filters').click();
 
-    const chosen = listings.slice(0, 20).filter((l) => l.category === 'Mobilier' || l.category === 'Fashion');
-    await expectCards(page, chosen.map((l) => l.id));
+    const chosen = listings.filter((l) => l.category === 'Mobilier' || l.category === 'Fashion');
+    await expectCards(page, chosen.slice(0, 20).map((l) => l.id));
     await page.getByTestId('active-filters').waitFor();
     expect(await page.getByTestId('active-chip-Mobilier').textContent()).toBe('Mobilier');
     expect(await page.getByTestId('active-chip-Fashion').textContent()).toBe('Fashion');

@@ -1,5 +1,6 @@
 // `npm start`: the local backend (emulators, functions, seed data) and the web app on loopback.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { MissingEmulatorError, ROOT, startEmulators } from './backend/emulators.mjs';
 import { webEnv } from './web/build.mjs';
 
@@ -21,7 +22,11 @@ async function main() {
     const { seed } = await import('./seed/seed.mjs');
     await seed({ projectId: backend.env.GCLOUD_PROJECT });
   }
-  const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT), '--localhost'], {
+  // Metro itself, not npx in front of it (npx passed no signal on), under the guard that ends it
+  // with this process however this one ends.
+  const expo = path.join(ROOT, 'node_modules/expo/bin/cli');
+  const guard = path.join(ROOT, 'tools/backend/workerGuard.cjs');
+  const web = spawn(process.execPath, ['--require', guard, expo, 'start', '--web', '--port', String(WEB_PORT), '--localhost'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...webEnv('dev'), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' },

@@ -38,6 +38,16 @@ describe.skipIf(!hasEmulators)('what scripted accounts can farm', { timeout: 180
   }
   type Person = Awaited<ReturnType<typeof person>>;
 
+  /** A new account that writes its own record through the rules, as the app's sign-up does. */
+  async function newAccount(name: string, referralCode: string, extra: Record<string, unknown> = {}) {
+    const client = newClient();
+    clients.push(client);
+    const user = await signUp(client);
+    const record = new UserModel({ id: user.uid, email: user.email ?? '', displayName: name, referralCode }).toFirestore();
+    await setDoc(doc(client.firestore, 'users', user.uid), { ...record, createdAt: serverTimestamp(), ...extra });
+    return { uid: user.uid, client };
+  }
+
   /** What a user's history holds of one kind of entry, summed. */
   const gained = async (uid: string, type: string) =>
     (await db().collection(`users/${uid}/zuri_transactions`).where('type', '==', type).get()).docs.reduce((s, d) => s + (d.get('amount') as number), 0);
@@ -82,9 +92,10 @@ describe.skipIf(!hasEmulators)('what scripted accounts can farm', { timeout: 180
       await bob.repo.markContactMade(application.id);
       if (await settled(deleteDoc(listingRef))) tally.deleted++;
     }
+    // The server undoes listings past the day's five; on a loaded machine its events come late.
+    const kept = await eventually(async () => (await db().collection('listings').where('userId', '==', ana.uid).get()).size, (n) => n <= 5, TRIGGER_WAIT_MS);
     await pause(QUIET_MS);
     const gained = await contactGain(ana.uid);
-    const kept = (await db().collection('listings').where('userId', '==', ana.uid).get()).size;
     console.log(`Farming loop, ${LOOP_MS / 1000} s: ${JSON.stringify(tally)}; listings left ${kept}; the donor gained ${gained} Zuri from contacts`);
     expect(tally.approved).toBeGreaterThan(0);
     expect(tally.deleted).toBe(0);
@@ -157,11 +168,7 @@ describe.skipIf(!hasEmulators)('what scripted accounts can farm', { timeout: 180
     await eventually(() => stored(`referral_codes/${code}`), (v) => v?.uid === owner.uid, TRIGGER_WAIT_MS);
 
     // A copier writes its own record with the owner's code: the server gives it a fresh one.
-    const copier = newClient();
-    clients.push(copier);
-    const copierUser = await signUp(copier);
-    const copierRecord = new UserModel({ id: copierUser.uid, email: copierUser.email ?? '', displayName: 'Copiator', referralCode: code }).toFirestore();
-    await setDoc(doc(copier.firestore, 'users', copierUser.uid), { ...copierRecord, createdAt: serverTimestamp() });
+    const copierUser = await newAccount('Copiator', code);
     const copierCode = await eventually(async () => (await stored(`users/${copierUser.uid}`))?.referralCode, (c) => c !== code, TRIGGER_WAIT_MS);
     expect(copierCode).toMatch(/^[0-9a-f]{8}$/);
     expect(copierCode).not.toBe(code);
@@ -169,12 +176,8 @@ describe.skipIf(!hasEmulators)('what scripted accounts can farm', { timeout: 180
     const NEWCOMERS = 6;
     const newcomers: Person[] = [];
     for (let i = 0; i < NEWCOMERS; i++) {
-      const c = newClient();
-      clients.push(c);
-      const u = await signUp(c);
-      const record = new UserModel({ id: u.uid, email: u.email ?? '', displayName: `Nou ${i}`, referralCode: `${i}`.repeat(8) }).toFirestore();
-      await setDoc(doc(c.firestore, 'users', u.uid), { ...record, createdAt: serverTimestamp(), referralCodeUsed: code });
-      newcomers.push({ uid: u.uid, client: c, fs: c.firestore, repo: new ListingsRepository(c.auth, c.firestore, c.storage) });
+      const { uid, client: c } = await newAccount(`Nou ${i}`, `${i}`.repeat(8), { referralCodeUsed: code });
+      newcomers.push({ uid, client: c, fs: c.firestore, repo: new ListingsRepository(c.auth, c.firestore, c.storage) });
     }
     // Nothing is paid before the newcomers verify their addresses; then half of them do.
     await pause(QUIET_MS);
@@ -194,6 +197,42 @@ describe.skipIf(!hasEmulators)('what scripted accounts can farm', { timeout: 180
       expect(await gained(n.uid, 'referral')).toBe(REFERRAL_BONUS);
     }
     for (const n of newcomers.slice(NEWCOMERS / 2)) expect(await gained(n.uid, 'referral')).toBe(0);
+  });
+
+  // Records from before the code index: their codes are in no index entry yet.
+  it.each([
+    { first: 'a copier', copierFirst: true },
+    { first: 'a newcomer', copierFirst: false },
+  ])('a code given before the index stays its holder\'s when $first comes first', async ({ copierFirst }) => {
+    const holder = await person('Olga');
+    const code = 'd00dfeed';
+    await withoutTriggers(() => db().doc(`users/${holder.uid}`).update({ referralCode: code, createdAt: new Date(Date.now() - 90 * DAY_MS) }));
+    expect(await stored(`referral_codes/${code}`)).toBeUndefined();
+
+    const copy = async () => {
+      const user = await newAccount('Copiator', code);
+      const own = await eventually(async () => (await stored(`users/${user.uid}`))?.referralCode, (c) => c !== code, TRIGGER_WAIT_MS);
+      expect(own).toMatch(/^[0-9a-f]{8}$/);
+      expect(own).not.toBe(code);
+      return user.uid;
+    };
+    const join = async () => {
+      const u = await newAccount('Nou', 'abcabc12', { referralCodeUsed: code });
+      await db().doc(`users/${u.uid}`).update({ emailVerified: true });
+      await eventually(() => gained(u.uid, 'referral'), (z) => z === REFERRAL_BONUS, TRIGGER_WAIT_MS);
+      return u.uid;
+    };
+    let copier: string;
+    if (copierFirst) {
+      copier = await copy();
+      await join();
+    } else {
+      await join();
+      copier = await copy();
+    }
+    expect(await stored(`referral_codes/${code}`)).toMatchObject({ uid: holder.uid });
+    expect(await gained(holder.uid, 'referral')).toBe(REFERRAL_BONUS);
+    expect(await gained(copier, 'referral')).toBe(0);
   });
 
   it('donations count only with a handover: marking donated without an applicant gains nothing', async () => {

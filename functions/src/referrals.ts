@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type QueryDocumentSnapshot, type Transaction } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { db } from './admin';
 import { REFERRAL_CODES } from './shared/referralCodes';
@@ -17,9 +17,30 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export const freshReferralCode = (): string => randomBytes(4).toString('hex');
 
+const createdMillis = (d: QueryDocumentSnapshot) => {
+  const t = d.get('createdAt');
+  return t instanceof Timestamp ? t.toMillis() : 0;
+};
+
+/**
+ * Who holds `code`: the index's account, else the earliest other record naming it (a code given
+ * before the index existed stays its first account's). Reads only; `claim` writes the index entry
+ * found that way, once the caller's reads are done.
+ */
+async function holderOf(tx: Transaction, code: string, asking: string): Promise<{ uid: string | null; claim: (() => void) | null }> {
+  const store = db();
+  const entry = await tx.get(store.collection(REFERRAL_CODES).doc(code));
+  if (entry.exists) return { uid: textOf(entry.get('uid')), claim: null };
+  const named = await tx.get(store.collection('users').where('referralCode', '==', code).limit(10));
+  const first = named.docs.filter((d) => d.id !== asking).sort((a, b) => createdMillis(a) - createdMillis(b))[0];
+  if (!first) return { uid: null, claim: null };
+  return { uid: first.id, claim: () => tx.create(entry.ref, { uid: first.id, createdAt: FieldValue.serverTimestamp() }) };
+}
+
 /**
  * Makes the user's invitation code theirs alone: the first account whose record names a code
- * takes it in the index; a record written with a code another account holds gets a fresh one.
+ * takes it in the index; a record written with a code another account holds (in the index, or
+ * named by an older record) gets a fresh one.
  * Returns the code the record ends up with (null when there is no record).
  */
 export async function claimReferralCode(uid: string, fresh: () => string = freshReferralCode): Promise<string | null> {
@@ -31,16 +52,17 @@ export async function claimReferralCode(uid: string, fresh: () => string = fresh
     const code = textOf(user.get('referralCode')).toLowerCase();
     // The rules let a record in only with a well-formed code; one without is not the app's.
     if (!CODE.test(code)) return null;
-    const held = await tx.get(store.collection(REFERRAL_CODES).doc(code));
-    if (held.exists && held.get('uid') === uid) return code;
-    if (!held.exists) {
-      tx.create(held.ref, { uid, createdAt: FieldValue.serverTimestamp() });
+    const held = await holderOf(tx, code, uid);
+    if (held.uid === uid) return code;
+    if (held.uid === null) {
+      tx.create(store.collection(REFERRAL_CODES).doc(code), { uid, createdAt: FieldValue.serverTimestamp() });
       return code;
     }
     const candidates = Array.from({ length: FRESH_TRIES }, fresh).filter((c) => CODE.test(c) && c !== code);
     const taken = candidates.length ? await tx.getAll(...candidates.map((c) => store.collection(REFERRAL_CODES).doc(c))) : [];
     const free = taken.find((d) => !d.exists);
     if (!free) throw new Error('No free invitation code found');
+    held.claim?.();
     tx.create(free.ref, { uid, createdAt: FieldValue.serverTimestamp() });
     tx.update(userRef, { referralCode: free.id });
     return free.id;
@@ -72,10 +94,12 @@ export async function creditReferral(uid: string): Promise<boolean> {
     if (!user.exists || marker.exists || user.get('emailVerified') !== true) return false;
     const code = textOf(user.get('referralCodeUsed')).toLowerCase();
     if (!CODE.test(code) || textOf(user.get('referredBy')) !== '') return false;
-    const holder = textOf((await tx.get(store.collection(REFERRAL_CODES).doc(code))).get('uid'));
+    const held = await holderOf(tx, code, uid);
+    const holder = held.uid ?? '';
     if (holder === '' || holder === uid || holder.includes('/')) return false;
     const referrerRef = users.doc(holder);
     if (!(await tx.get(referrerRef)).exists) return false;
+    held.claim?.();
 
     const now = FieldValue.serverTimestamp();
     tx.create(markerRef, { referrerId: holder, code, createdAt: now });

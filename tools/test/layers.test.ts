@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { upwardImports } from './layers.mjs';
+import { importCircles, upwardImports } from './layers.mjs';
 
 const rows = [
   { name: 'core to shared by alias', file: 'core/a/x.ts', text: "import { y } from '@/shared/widgets/Y';", kinds: ['core->shared'], forbidden: true },
@@ -16,5 +16,17 @@ describe('upward imports', () => {
     const found = upwardImports(file, text) as { kind: string; forbidden: boolean }[];
     expect(found.map((a) => a.kind)).toEqual(kinds);
     expect(found.some((a) => a.forbidden)).toBe(forbidden);
+  });
+});
+
+describe('import circles', () => {
+  it.each([
+    { name: 'none in a chain', edges: { a: ['b'], b: ['c'], c: [] }, circles: [] },
+    { name: 'two files importing each other', edges: { a: ['b'], b: ['a'] }, circles: [['a', 'b']] },
+    { name: 'a long circle with a tail', edges: { t: ['a'], a: ['b'], b: ['c'], c: ['a'] }, circles: [['a', 'b', 'c']] },
+    { name: 'two separate circles', edges: { a: ['b'], b: ['a'], c: ['d'], d: ['c'] }, circles: [['a', 'b'], ['c', 'd']] },
+  ])('$name', ({ edges, circles }) => {
+    const graph = new Map(Object.entries(edges).map(([k, v]) => [k, new Set(v)]));
+    expect((importCircles(graph) as string[][]).sort()).toEqual(circles);
   });
 });

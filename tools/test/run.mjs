@@ -9,9 +9,11 @@ import { buildWeb } from '../web/build.mjs';
 import { findChromium } from '../web/chromium.mjs';
 import { banner, createTally } from './tally.mjs';
 
-// Well inside CI's 90 minutes, yet past this stage on a loaded machine (it has run past 30 minutes).
-const VITEST_LIMIT_MS = 60 * 60 * 1000;
+// Inside CI's 90 minutes with the install and the build, yet past this stage on a slow run (it has
+// taken 48 minutes: the emulators slow down as a run goes on).
+const VITEST_LIMIT_MS = 72 * 60 * 1000;
 fs.mkdirSync(CACHE_DIR, { recursive: true });
+const GUARD = path.join(ROOT, 'tools/backend/workerGuard.cjs');
 
 /**
  * The checks that need no backend, started at once in a child process; its output waits in a
@@ -23,7 +25,7 @@ function startChecks() {
   fs.rmSync(counts, { force: true });
   const fd = fs.openSync(log, 'w');
   // Half the cores for the components: the browser suites run meanwhile.
-  const child = spawn(process.execPath, [path.join(ROOT, 'tools/test/checks.mjs'), counts], {
+  const child = spawn(process.execPath, ['--require', GUARD, path.join(ROOT, 'tools/test/checks.mjs'), counts], {
     cwd: ROOT,
     stdio: ['ignore', fd, fd],
     env: { ...process.env, TAVO_JEST_WORKERS: process.env.TAVO_JEST_WORKERS ?? '50%' },
@@ -67,7 +69,9 @@ async function main() {
     banner('Node-side, emulator-backed and browser suites (vitest)');
     const out = path.join(CACHE_DIR, 'vitest.json');
     fs.rmSync(out, { force: true });
-    const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+    // The guard ends vitest with this runner, however the runner ends (a killed run left it going).
+    const vitest = [path.join(ROOT, 'node_modules/vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+    const r = spawnSync(process.execPath, ['--require', GUARD, ...vitest], {
       cwd: ROOT,
       stdio: 'inherit',
       env,

@@ -108,7 +108,7 @@ function autoDisposed<T>(stream: StreamAtom<T>, onUnwatched: () => void): Stream
   return Object.assign(watched, { refresh: stream.refresh, override: stream.override });
 }
 
-interface LiveFamilySpec<P, T> {
+interface LiveFamilyOptions<P, T> {
   /** Names one member's source (`listing:${id}`); the provider's file exports it beside the family. */
   key: (param: P) => string;
   /** The member's live source, from the providers it reads. */
@@ -126,11 +126,11 @@ export type LiveFamily<P, T> = AtomFamily<P, StreamAtom<T>>;
  * auto-disposed: removed from the family when its last watcher leaves, so the next watcher
  * starts from a fresh query.
  */
-export function liveFamily<P, T>(spec: LiveFamilySpec<P, T>): LiveFamily<P, T> {
+export function liveFamily<P, T>(options: LiveFamilyOptions<P, T>): LiveFamily<P, T> {
   const family: LiveFamily<P, T> = atomFamily((param: P): StreamAtom<T> => {
-    const stream = streamProvider<T>({ source: (get) => ({ key: spec.key(param), subscribe: spec.subscribe(get, param) }) });
-    return spec.keptForTheRun ? stream : autoDisposed(stream, () => family.remove(param));
-  }, spec.areEqual);
+    const stream = streamProvider<T>({ source: (get) => ({ key: options.key(param), subscribe: options.subscribe(get, param) }) });
+    return options.keptForTheRun ? stream : autoDisposed(stream, () => family.remove(param));
+  }, options.areEqual);
   return family;
 }
 

@@ -415,9 +415,11 @@ describe.skipIf(!hasEmulators)('ListingsRepository against the emulators', () =>
       await arrange('a', { userId: ana.uid, status: 'active' });
       await arrange('q', { userId: ana.uid, status: 'quarantined' });
       await arrange('d', { userId: ana.uid, status: 'donated' });
-      const mine = await nextValue(ana.repo.watchMyListings(ana.uid));
+      // Past the first answer: a listen stream the emulator breaks (RESOURCE_EXHAUSTED after a
+      // reset) gives an empty answer from the cache first.
+      const mine = await nextValue(ana.repo.watchMyListings(ana.uid), (l) => l.length > 0);
       expect(mine.map((l) => l.id).sort()).toEqual(['a', 'd', 'q']);
-      const seen = await nextValue(bob.repo.watchActiveListingsByUser(ana.uid));
+      const seen = await nextValue(bob.repo.watchActiveListingsByUser(ana.uid), (l) => l.length > 0);
       expect(seen.map((l) => l.id)).toEqual(['a']);
     });
 

@@ -20,6 +20,11 @@ export const DISPLAY_LIMIT_STEP = 20;
  * past it the load-more button says "at least".
  */
 export const PUBLIC_COUNT_CAP = 5_000;
+/**
+ * Without a reference point a search or a filter looks through at least this many of the newest
+ * public listings: the first page alone would hide older matches behind an empty result.
+ */
+export const NARROWED_FEED_PAGE = 500;
 
 /** The public listings in the store, counted up to the cap. */
 export interface PublicListingsCount {

@@ -8,8 +8,17 @@ import { geohashRanges, type HashRange } from '@/features/listings/data/geoQuery
 import { ListingsRepository, listingsRepositoryProvider } from '@/features/listings/data/ListingsRepository';
 import { ListingModel, UserModel } from '@/shared/models';
 import { currentUserProvider } from '@/shared/providers/currentUserProvider';
-import { PUBLIC_COUNT_CAP } from './feed';
-import { devicePositionProvider, displayLimitProvider, listingsProvider, publicListingsCountProvider, selectedRadiusProvider } from './listings_providers';
+import { NARROWED_FEED_PAGE, PUBLIC_COUNT_CAP } from './feed';
+import {
+  devicePositionProvider,
+  displayLimitProvider,
+  feedSearchingProvider,
+  listingsProvider,
+  publicListingsCountProvider,
+  selectedAudiencesProvider,
+  selectedCategoriesProvider,
+  selectedRadiusProvider,
+} from './listings_providers';
 
 const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
 const IASI = { latitude: 47.1585, longitude: 27.6014 };
@@ -36,6 +45,8 @@ function recordingRepository() {
   };
   return { repository, opened, counted };
 }
+
+type Store = ReturnType<typeof createStore>;
 
 function storeWith(user: AsyncValue<UserModel | null>, device: { latitude: number; longitude: number } | null = null) {
   const store = createStore();
@@ -87,6 +98,28 @@ describe('the feed query', () => {
     stop();
   });
 
+  // An older match must not hide behind the first page's empty result.
+  it.each([
+    { name: 'a search', narrow: (store: Store) => store.set(feedSearchingProvider, true), undo: (store: Store) => store.set(feedSearchingProvider, false) },
+    { name: 'a category', narrow: (store: Store) => store.set(selectedCategoriesProvider, new Set(['Mobilier'])), undo: (store: Store) => store.set(selectedCategoriesProvider, new Set()) },
+    { name: 'an audience', narrow: (store: Store) => store.set(selectedAudiencesProvider, new Set(['EA'])), undo: (store: Store) => store.set(selectedAudiencesProvider, new Set()) },
+  ])('without a reference point $name reads the longer window, a longer page past it, and the first page once cleared', ({ narrow, undo }) => {
+    const { store, opened, stop } = storeWith(hasData(null));
+    narrow(store);
+    expect(opened.at(-1)).toBe(`newest ${NARROWED_FEED_PAGE}`);
+    store.set(displayLimitProvider, NARROWED_FEED_PAGE + 20);
+    expect(opened.at(-1)).toBe(`newest ${NARROWED_FEED_PAGE + 20}`);
+    store.set(displayLimitProvider, 20);
+    undo(store);
+    expect(opened.at(-1)).toBe('newest 20');
+    // Around a point the circle's query holds every match already.
+    narrow(store);
+    store.set(devicePositionProvider, CLUJ);
+    expect(opened.at(-1)).toEqual(geohashRanges(CLUJ.latitude, CLUJ.longitude, 10));
+    undo(store);
+    stop();
+  });
+
   it('follows the radius and the position, and keeps its query while the cells stay the same', () => {
     const { store, opened, stop } = storeWith(hasData(new UserModel({ id: 'u', ...CLUJ })));
     expect(opened).toHaveLength(1);
@@ -102,8 +135,8 @@ describe('the feed query', () => {
   });
 
   it.each([
-    { name: 'a new radius', change: (store: ReturnType<typeof createStore>) => store.set(selectedRadiusProvider, 75) },
-    { name: 'a first device position', change: (store: ReturnType<typeof createStore>) => store.set(devicePositionProvider, CONSTANTA) },
+    { name: 'a new radius', change: (store: Store) => store.set(selectedRadiusProvider, 75) },
+    { name: 'a first device position', change: (store: Store) => store.set(devicePositionProvider, CONSTANTA) },
   ])('keeps the cards of the old area while $name loads', ({ change }) => {
     const store = createStore();
     const answers: ((list: ListingModel[]) => void)[] = [];

@@ -8,6 +8,7 @@ import type { ListingModel, PickupPointModel } from '@/shared/models';
 import {
   DEFAULT_DISPLAY_LIMIT,
   DEFAULT_RADIUS_KM,
+  NARROWED_FEED_PAGE,
   PUBLIC_COUNT_CAP,
   referencePoint,
   type FeedSort,
@@ -41,7 +42,9 @@ export const listingsProvider = streamProvider<ListingModel[]>({
     if (device === null && user.state === 'loading') return { key: 'listings:pending', subscribe: () => () => undefined };
     const reference = referencePoint(device, user);
     if (reference === null) {
-      const page = get(displayLimitProvider);
+      const narrowed = get(feedSearchingProvider) || get(selectedCategoriesProvider).size > 0 || get(selectedAudiencesProvider).size > 0;
+      const limit = get(displayLimitProvider);
+      const page = narrowed ? Math.max(limit, NARROWED_FEED_PAGE) : limit;
       return { key: `listings:newest:${page}`, subscribe: repository.watchNewestListings(page) };
     }
     const ranges = geohashRanges(reference.latitude, reference.longitude, get(selectedRadiusProvider));
@@ -78,6 +81,8 @@ export const selectedCategoriesProvider = atom<ReadonlySet<string>>(new Set<stri
 export const selectedAudiencesProvider = atom<ReadonlySet<string>>(new Set<string>());
 export const selectedSortProvider = atom<FeedSort>('newest');
 export const displayLimitProvider = atom<number>(DEFAULT_DISPLAY_LIMIT);
+/** Whether the browse screen's search field holds text (the text itself stays in the screen). */
+export const feedSearchingProvider = atom<boolean>(false);
 
 /** The source keys of the listing families. */
 export const listingKeys = {

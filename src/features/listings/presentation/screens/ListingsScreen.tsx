@@ -21,6 +21,7 @@ import {
 import {
   devicePositionProvider,
   displayLimitProvider,
+  feedSearchingProvider,
   listingsProvider,
   publicListingsCountProvider,
   selectedAudiencesProvider,
@@ -100,6 +101,12 @@ export function ListingsScreen() {
     [patch, setDisplayLimit],
   );
   const onSearchCursor = useCallback(() => setDisplayLimit(DEFAULT_DISPLAY_LIMIT), [setDisplayLimit]);
+
+  // The feed's query looks further back while a search narrows it; the text stays here.
+  const setSearching = useSetAtom(feedSearchingProvider);
+  const searching = state.searchText.trim() !== '';
+  useEffect(() => setSearching(searching), [searching, setSearching]);
+  useEffect(() => () => setSearching(false), [setSearching]);
 
   const applied = useMemo(
     () => ({ categories: appliedCategories, audiences: appliedAudiences, radius: appliedRadius }),

@@ -99,7 +99,7 @@ export const _NotifTile = memo(function NotifTile({ notification, onTap, onDelet
               {notification.title}
             </Text>
             <Text style={[styles.body, { color: theme.tavo.mutedText }]}>{notification.body}</Text>
-            <Text style={styles.time}>{notificationTimeText(notification.createdAt)}</Text>
+            <Text style={[styles.time, { color: theme.tavo.mutedText }]}>{notificationTimeText(notification.createdAt)}</Text>
           </View>
           {unread && <View style={styles.dot} testID="unread-dot" />}
         </Pressable>
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 14.5 },
   body: { fontFamily: AppTheme.fontFamily(400), fontSize: 13.5, lineHeight: 19 },
-  time: { fontFamily: AppTheme.fontFamily(400), fontSize: 11.5, color: GREY, marginTop: 2 },
+  time: { fontFamily: AppTheme.fontFamily(400), fontSize: 11.5, marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: GREEN },
 });
