@@ -1,8 +1,10 @@
+import { atom, type PrimitiveAtom } from 'jotai';
 import { liveFamily, streamProvider } from '@/core/providers/async';
 import { chatRepositoryProvider } from '@/features/chat/data/ChatRepository';
 import { chatReportsRepositoryProvider, type ChatReportModel } from '@/features/chat/data/ChatReportsRepository';
 import { phoneSharingRepositoryProvider } from '@/features/chat/data/PhoneSharingRepository';
 import type { ChatMessageModel, ChatModel } from '@/features/chat/data/chatModels';
+import type { OutgoingMessage } from '../chatView';
 
 export const chatKeys = {
   byApplication: (applicationId: string) => `chat:${applicationId}`,
@@ -40,3 +42,27 @@ export const showPhoneProvider = liveFamily<string, boolean>({
 export const chatReportsProvider = streamProvider<ChatReportModel[]>({
   source: (get) => ({ key: chatKeys.reports, subscribe: get(chatReportsRepositoryProvider).watchReports() }),
 });
+
+/** What the user wrote in a conversation that the store does not hold yet. */
+export interface ChatOutbox {
+  readonly draft: string;
+  /** Messages still sending or failed, in the order written. */
+  readonly outgoing: readonly OutgoingMessage[];
+}
+
+const EMPTY_OUTBOX: ChatOutbox = { draft: '', outgoing: [] };
+const outboxes = new Map<string, PrimitiveAtom<ChatOutbox>>();
+
+/**
+ * The draft and the unsent messages of one user's conversation, kept for the session: leaving
+ * the page and coming back finds a failed message still there to retry, and the text still typed.
+ */
+export function chatOutboxProvider(uid: string, applicationId: string): PrimitiveAtom<ChatOutbox> {
+  const key = `${uid}:${applicationId}`;
+  let outbox = outboxes.get(key);
+  if (!outbox) {
+    outbox = atom(EMPTY_OUTBOX);
+    outboxes.set(key, outbox);
+  }
+  return outbox;
+}

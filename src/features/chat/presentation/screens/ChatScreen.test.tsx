@@ -63,8 +63,14 @@ function setUp({ open = true, unread = false, messages = [], answers = [] }: Fak
   const once = <T,>(v: T): StreamSource<T> => (onData) => (onData(v), () => undefined);
   overrideProvider(store, userRepositoryProvider, { watchPublicUser: () => once(new UserModel({ id: 'mihai', displayName: 'Mihai D' })) } as unknown as UserRepository);
   overrideProvider(store, listingsRepositoryProvider, { watchListingById: () => once(new ListingModel({ id: 'L1', userId: 'mihai', title: 'Cărucior sport' })) } as unknown as ListingsRepository);
-  renderWithProviders(<ChatScreen applicationId="app1" />, { store, metrics: METRICS });
-  return { chats, sent, list, chat, router };
+  const page = () => renderWithProviders(<ChatScreen applicationId="app1" />, { store, metrics: METRICS });
+  let shown = page();
+  // Leaving the page and opening it again, in the same session.
+  const reopen = () => {
+    shown.unmount();
+    shown = page();
+  };
+  return { chats, sent, list, chat, router, reopen };
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input'), text);
@@ -104,6 +110,25 @@ describe('ChatScreen', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat-retry'));
     expect(await screen.findByTestId('chat-message-sending')).toBeTruthy();
+    expect(sent.map((s) => s.id)).toEqual(['m1', 'm1']);
+  });
+
+  it('keeps a failed message and the text being typed when the page is left, until the retry is stored', async () => {
+    const { sent, list, reopen } = setUp({ answers: [offline()] });
+    type('Vin la 5');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(await screen.findByTestId('chat-message-failed')).toBeTruthy();
+    type('și aduc sacoșele');
+    reopen();
+    expect(await screen.findByTestId('chat-message-failed')).toBeTruthy();
+    expect(screen.getByText('Vin la 5')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('și aduc sacoșele');
+    fireEvent.press(screen.getByTestId('chat-retry'));
+    list.push([new ChatMessageModel('m1', ME, 'Vin la 5', new Date(), null)]);
+    expect(await screen.findByTestId('chat-message-sent')).toBeTruthy();
+    reopen();
+    expect(await screen.findAllByText('Vin la 5')).toHaveLength(1);
+    expect(screen.queryByTestId('chat-message-failed')).toBeNull();
     expect(sent.map((s) => s.id)).toEqual(['m1', 'm1']);
   });
 

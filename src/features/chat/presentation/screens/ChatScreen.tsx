@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useAtomValue } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 
 import { errorMessage, failureText, isServerRefusal } from '@/core/errors';
 import { dataOf } from '@/core/providers/async';
@@ -14,7 +14,7 @@ import { chatRepositoryProvider } from '@/features/chat/data/ChatRepository';
 import type { ChatModel } from '@/features/chat/data/chatModels';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { EmptyState } from '@/shared/widgets/EmptyState';
-import { chatMessagesProvider, chatProvider } from '../providers/chat_providers';
+import { chatMessagesProvider, chatOutboxProvider, chatProvider, type ChatOutbox } from '../providers/chat_providers';
 import { chatItems, draftProblem, type OutgoingMessage } from '../chatView';
 import { ChatBubble, DaySeparator } from './ChatBubble';
 import { ChatComposer } from './ChatComposer';
@@ -60,8 +60,13 @@ function Conversation({ chat, uid }: { chat: ChatModel; uid: string }) {
   const theme = useTavoTheme();
   const repository = useAtomValue(chatRepositoryProvider);
   const messages = useAtomValue(chatMessagesProvider(chat.applicationId));
-  const [draft, setDraft] = useState('');
-  const [outgoing, setOutgoing] = useState<OutgoingMessage[]>([]);
+  const [outbox, setOutbox] = useAtom(useMemo(() => chatOutboxProvider(uid, chat.applicationId), [uid, chat.applicationId]));
+  const { draft, outgoing } = outbox;
+  const setDraft = useCallback((text: string) => setOutbox((o) => ({ ...o, draft: text })), [setOutbox]);
+  const setOutgoing = useCallback(
+    (change: (list: ChatOutbox['outgoing']) => OutgoingMessage[]) => setOutbox((o) => ({ ...o, outgoing: change(o.outgoing) })),
+    [setOutbox],
+  );
   const [reporting, setReporting] = useState<string | null>(null);
   const scroll = useRef<ScrollView>(null);
   const member = chat.sideOf(uid) !== null;
@@ -74,6 +79,11 @@ function Conversation({ chat, uid }: { chat: ChatModel; uid: string }) {
 
   // An outgoing message that the live list holds shows as stored (chatItems drops its copy).
   const stored = useMemo(() => dataOf(messages) ?? [], [messages]);
+  // Once stored, a message leaves the outbox, which the session keeps.
+  useEffect(() => {
+    const ids = new Set(stored.map((m) => m.id));
+    if (outgoing.some((o) => ids.has(o.id))) setOutgoing((list) => list.filter((o) => !ids.has(o.id)));
+  }, [stored, outgoing, setOutgoing]);
 
   const deliver = useCallback(
     (message: OutgoingMessage) => {
@@ -83,7 +93,7 @@ function Conversation({ chat, uid }: { chat: ChatModel; uid: string }) {
         setOutgoing((list) => list.map((o) => (o.id === message.id ? { ...o, state: 'failed', error } : o)));
       });
     },
-    [repository, chat.applicationId],
+    [repository, chat.applicationId, setOutgoing],
   );
 
   const send = () => {
