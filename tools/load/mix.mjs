@@ -1,5 +1,7 @@
 // One evening's mix, as the app's screens make it: every user acts through the app's own
 // repositories and the client SDK, against the loopback backend only.
+import { createRequire } from 'node:module';
+import { randomUUID } from 'node:crypto';
 import { CITIES } from '../seed/data.mjs';
 import { encodePng } from '../seed/images.mjs';
 
@@ -10,6 +12,9 @@ const { UserRepository } = await import('../../src/features/profile/data/UserRep
 const { GamificationRepository } = await import('../../src/features/gamification/data/GamificationRepository.ts');
 const { NotificationsRepository } = await import('../../src/features/notifications/data/NotificationsRepository.ts');
 const { geohashRanges } = await import('../../src/features/listings/data/geoQuery.ts');
+const { photoUploadMetadata } = await import('../../src/core/firebase/photoUpload.ts');
+// The build of Storage's SDK that the test client (a CommonJS module under tsx) was made with.
+const storageSdk = createRequire(import.meta.url)('firebase/storage');
 const { categoryNames, audienceNames } = await import('../../src/core/constants/AppConstants.ts');
 const { doc, setDoc, updateDoc, increment, setLogLevel, setFirestoreLogLevel } = await import('./sdk.ts');
 
@@ -107,7 +112,15 @@ export class LoadUser {
     this.client = newClient();
     const { auth, firestore, storage, functions } = this.client;
     this.authRepo = new AuthRepository(auth, firestore, functions);
-    this.listingsRepo = new ListingsRepository(auth, firestore, storage);
+    // The app loads Storage's SDK on demand; here that import would give the SDK's other build,
+    // which does not know this client's handle, so the photos go up through the handle's own.
+    const uploadPhoto = async (_source, uid, photo) => {
+      const blob = await (await fetch(typeof photo === 'string' ? photo : photo.uri)).blob();
+      const object = storageSdk.ref(storage, `listings/${uid}/${randomUUID()}.jpg`);
+      await storageSdk.uploadBytes(object, blob, photoUploadMetadata(blob));
+      return storageSdk.getDownloadURL(object);
+    };
+    this.listingsRepo = new ListingsRepository(auth, firestore, storage, { uploadPhoto });
     this.userRepo = new UserRepository(firestore, storage, functions);
     this.points = new GamificationRepository(functions);
     this.notices = new NotificationsRepository(firestore);
@@ -241,8 +254,14 @@ export class LoadUser {
     if (!listings.length) return false;
     const listing = pick(this.rnd, listings);
     const pending = (await this.applicationsOn(listing)).filter((a) => a.status === 'pending');
-    if (!pending.length) return true;
-    const app = pick(this.rnd, pending);
+    // The rules take an approval only once the server has keyed the application, which a trigger
+    // does some seconds after it (longer under load): a donor approves what has been keyed.
+    const keyed = [];
+    for (const a of pending) {
+      if ((await admin().db.doc(`application_keys/${listing.id}_${a.applicantUserId}`).get()).exists) keyed.push(a);
+    }
+    if (!keyed.length) return true;
+    const app = pick(this.rnd, keyed);
     const at = Date.now();
     const r = await this.timed('approve', () => this.listingsRepo.acceptApplication(app.id, listing.id));
     if (r.ok) {
