@@ -47,15 +47,20 @@ await withSeededBrowser('Web start profile', async (chromiumPath) => {
     const byOwner = new Map();
     const add = (m, k, v) => m.set(k, (m.get(k) ?? 0) + v);
     let total = 0;
+    /** A profile node's source file through the export's maps; null outside the build. */
+    const sources = new Map();
+    const sourceOf = (id) => {
+      if (!sources.has(id)) {
+        const { callFrame: f } = byId.get(id);
+        const map = f.url?.startsWith(server.url) ? mapFor(f.url) : null;
+        sources.set(id, (map && originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber }).source) ?? null);
+      }
+      return sources.get(id);
+    };
     for (const [id, ms] of self) {
       const { callFrame: f } = byId.get(id);
       total += ms;
-      let key = f.url ? new URL(f.url).pathname : `(${f.functionName || 'native'})`;
-      if (f.url?.startsWith(server.url)) {
-        const map = mapFor(f.url);
-        const pos = map && originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
-        if (pos?.source) key = `${pos.source}`;
-      } else if (!f.url) key = `(${f.functionName || 'native'})`;
+      const key = sourceOf(id) ?? (f.url ? new URL(f.url).pathname : `(${f.functionName || 'native'})`);
       add(byFile, key, ms);
       add(byOwner, key.startsWith('(') ? key : ownerOf(key), ms);
     }
@@ -65,28 +70,16 @@ await withSeededBrowser('Web start profile', async (chromiumPath) => {
       for (const [k, ms] of [...m].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${k.replace(/.*node_modules\//, '')}`);
     };
     print('by package or app folder (self time)', byOwner);
-    {
-      console.log('  when each app file, and the SDK entry points, first ran');
-      const keyOf = new Map();
-      const first = new Map();
-      let t = 0;
-      profile.samples.forEach((id, i) => {
-        t += dt[i] / 1000;
-        if (!keyOf.has(id)) {
-          const { callFrame: f } = byId.get(id);
-          let key = null;
-          if (f.url?.startsWith(server.url)) {
-            const map = mapFor(f.url);
-            const pos = map && originalPositionFor(map, { line: f.lineNumber + 1, column: f.columnNumber });
-            key = pos?.source ?? null;
-          }
-          keyOf.set(id, key);
-        }
-        const key = keyOf.get(id);
-        if (key && !first.has(key)) first.set(key, t);
-      });
-      for (const [k, at] of [...first].filter(([k]) => !k.includes('node_modules') || /firestore\/dist|auth\/dist|expo-font|fontfaceobserver/.test(k)).sort((a, b) => a[1] - b[1])) console.log(`    ${at.toFixed(0).padStart(6)} ms first  ${k.replace(/.*node_modules\//, '')}`);
-    }
+    console.log('  when each app file, and the SDK entry points, first ran');
+    const first = new Map();
+    let t = 0;
+    profile.samples.forEach((id, i) => {
+      t += dt[i] / 1000;
+      const key = sourceOf(id);
+      if (key && !first.has(key)) first.set(key, t);
+    });
+    const shown = [...first].filter(([k]) => !k.includes('node_modules') || /firestore\/dist|auth\/dist|expo-font|fontfaceobserver/.test(k));
+    for (const [k, at] of shown.sort((a, b) => a[1] - b[1])) console.log(`    ${at.toFixed(0).padStart(6)} ms first  ${k.replace(/.*node_modules\//, '')}`);
     print('by file (self time)', byFile);
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
-import { atom, type PrimitiveAtom } from 'jotai';
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { liveFamily, streamProvider } from '@/core/providers/async';
 import { chatRepositoryProvider } from '@/features/chat/data/ChatRepository';
 import { chatReportsRepositoryProvider, type ChatReportModel } from '@/features/chat/data/ChatReportsRepository';
@@ -12,6 +13,7 @@ export const chatKeys = {
   unread: (uid: string) => `chat-unread:${uid}`,
   showPhone: (uid: string) => `show-phone:${uid}`,
   reports: 'chat-reports',
+  outbox: (uid: string, applicationId: string) => `chat-outbox:${uid}:${applicationId}`,
 } as const;
 
 /** One conversation record, live; null before it is opened. */
@@ -51,18 +53,10 @@ export interface ChatOutbox {
 }
 
 const EMPTY_OUTBOX: ChatOutbox = { draft: '', outgoing: [] };
-const outboxes = new Map<string, PrimitiveAtom<ChatOutbox>>();
 
 /**
- * The draft and the unsent messages of one user's conversation, kept for the session: leaving
- * the page and coming back finds a failed message still there to retry, and the text still typed.
+ * The draft and the unsent messages of one user's conversation (`chatKeys.outbox`), kept for the
+ * session: leaving the page and coming back finds a failed message still there to retry, and the
+ * text still typed.
  */
-export function chatOutboxProvider(uid: string, applicationId: string): PrimitiveAtom<ChatOutbox> {
-  const key = `${uid}:${applicationId}`;
-  let outbox = outboxes.get(key);
-  if (!outbox) {
-    outbox = atom(EMPTY_OUTBOX);
-    outboxes.set(key, outbox);
-  }
-  return outbox;
-}
+export const chatOutboxProvider = atomFamily((_key: string) => atom<ChatOutbox>(EMPTY_OUTBOX));

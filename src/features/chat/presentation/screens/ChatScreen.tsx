@@ -14,7 +14,7 @@ import { chatRepositoryProvider } from '@/features/chat/data/ChatRepository';
 import type { ChatModel } from '@/features/chat/data/chatModels';
 import { showAppFlash } from '@/shared/widgets/AppFlash';
 import { EmptyState } from '@/shared/widgets/EmptyState';
-import { chatMessagesProvider, chatOutboxProvider, chatProvider, type ChatOutbox } from '../providers/chat_providers';
+import { chatKeys, chatMessagesProvider, chatOutboxProvider, chatProvider, type ChatOutbox } from '../providers/chat_providers';
 import { chatItems, draftProblem, type OutgoingMessage } from '../chatView';
 import { ChatBubble, DaySeparator } from './ChatBubble';
 import { ChatComposer } from './ChatComposer';
@@ -60,7 +60,7 @@ function Conversation({ chat, uid }: { chat: ChatModel; uid: string }) {
   const theme = useTavoTheme();
   const repository = useAtomValue(chatRepositoryProvider);
   const messages = useAtomValue(chatMessagesProvider(chat.applicationId));
-  const [outbox, setOutbox] = useAtom(useMemo(() => chatOutboxProvider(uid, chat.applicationId), [uid, chat.applicationId]));
+  const [outbox, setOutbox] = useAtom(chatOutboxProvider(chatKeys.outbox(uid, chat.applicationId)));
   const { draft, outgoing } = outbox;
   const setDraft = useCallback((text: string) => setOutbox((o) => ({ ...o, draft: text })), [setOutbox]);
   const setOutgoing = useCallback(
